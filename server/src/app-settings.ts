@@ -1,0 +1,34 @@
+import type { DataPart, Db } from './db.js';
+
+/**
+ * Operator-editable values the app reads (version, support e-mail, WhatsApp
+ * link, ...), one row per key. Defaults come from server/settings.json on the
+ * first start; `npm run admin -- set <key> <value>` changes them.
+ */
+export const appSettingsPart: DataPart = {
+  name: 'settings',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS settings (
+      key TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    )`);
+  },
+  seed(db, config) {
+    const insert = db.prepare<[string, string]>('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    for (const [key, value] of Object.entries(config.appSettings)) insert.run(key, value);
+  },
+};
+
+export function getSetting(db: Db, key: string): string | undefined {
+  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare<[string, string]>(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+export function allSettings(db: Db): { key: string; value: string }[] {
+  return db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings ORDER BY key').all();
+}

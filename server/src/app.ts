@@ -1,0 +1,65 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { apiRoutes, dataParts } from './areas.js';
+import { loadConfig, repoRoot, type ServerConfig } from './config.js';
+import './context.js';
+import { openDatabase } from './db.js';
+import { failed } from './envelope.js';
+import { installErrorHandling, isApiPath } from './errors.js';
+import { appFallback, serveApp } from './static.js';
+import { webPages } from './web.js';
+
+export interface ServerOptions {
+  /** Folder of the SQLite file (created when missing). */
+  dataDir: string;
+  /** Folder of the built app; defaults to www/ in the repository. */
+  webRoot?: string;
+  /** Log requests and errors (pino, without bodies). Off by default. */
+  logger?: boolean | { level: string };
+  /** Settings file plus environment; defaults to loadConfig(process.env). */
+  config?: ServerConfig;
+  /** Largest request body in bytes; a route that takes uploads raises its own. */
+  bodyLimit?: number;
+}
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const config = opts.config ?? loadConfig();
+  const webRoot = resolve(opts.webRoot ?? resolve(repoRoot, 'www'));
+  const db = openDatabase(resolve(opts.dataDir), dataParts, config);
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Refuse unknown members and wrong kinds instead of silently stripping or converting them.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandling(app);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(fastifyCookie);
+  for (const routes of apiRoutes) await app.register(routes, { prefix: '/techapi' });
+  await app.register(webPages);
+  await serveApp(app, webRoot);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) {
+      return reply.code(404).send(failed('This service address does not exist'));
+    }
+    if (appFallback(webRoot, request, reply)) return reply;
+    return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

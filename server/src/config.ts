@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: two folders above this file (server/src/). */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The development defaults, kept out of the code in server/settings.json. */
+export const settingsFile = fileURLToPath(new URL('../settings.json', import.meta.url));
+
+export interface DemoPlayer {
+  firstName: string;
+  mobile: string;
+  email: string;
+}
+
+export interface ServerConfig {
+  /** Password given to the demo player when the database is first seeded. */
+  demoPassword: string;
+  demoPlayer: DemoPlayer;
+  /** Rows of the settings table written on first start (version, email, whatsapp, ...). */
+  appSettings: Record<string, string>;
+  /** Origins allowed to frame the service's web pages (the app's own origins). */
+  frameAncestors: string[];
+}
+
+function fail(member: string, expected: string): never {
+  throw new Error(`${settingsFile}: "${member}" must be ${expected}`);
+}
+
+function text(value: unknown, member: string): string {
+  if (typeof value !== 'string' || value.length === 0) fail(member, 'non-empty text');
+  return value;
+}
+
+/**
+ * Reads the settings file and applies environment overrides:
+ * DEMO_PASSWORD replaces the demo player's default password.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const raw: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
+  if (typeof raw !== 'object' || raw === null) fail('(top level)', 'an object');
+  const file = raw as Record<string, unknown>;
+
+  const player = file['demoPlayer'];
+  if (typeof player !== 'object' || player === null) fail('demoPlayer', 'an object');
+  const p = player as Record<string, unknown>;
+
+  const appSettings = file['appSettings'];
+  if (typeof appSettings !== 'object' || appSettings === null) fail('appSettings', 'an object');
+  const rows: Record<string, string> = {};
+  for (const [key, value] of Object.entries(appSettings)) {
+    if (typeof value !== 'string') fail(`appSettings.${key}`, 'text');
+    rows[key] = value;
+  }
+
+  const ancestors = file['frameAncestors'];
+  if (!Array.isArray(ancestors) || !ancestors.every((a) => typeof a === 'string')) {
+    fail('frameAncestors', 'a list of texts');
+  }
+
+  const envPassword = env['DEMO_PASSWORD'];
+  return {
+    demoPassword: envPassword ? envPassword : text(file['demoPassword'], 'demoPassword'),
+    demoPlayer: {
+      firstName: text(p['firstName'], 'demoPlayer.firstName'),
+      mobile: text(p['mobile'], 'demoPlayer.mobile'),
+      email: text(p['email'], 'demoPlayer.email'),
+    },
+    appSettings: rows,
+    frameAncestors: ancestors as string[],
+  };
+}

@@ -1,0 +1,12 @@
+import type { ServerConfig } from './config.js';
+import type { Db } from './db.js';
+
+// What every route module finds on its Fastify instance (app.db, app.config).
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+  }
+}
+
+export {};

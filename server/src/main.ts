@@ -1,0 +1,34 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app.js';
+import { repoRoot } from './config.js';
+
+const port = Number(process.env['PORT'] ?? 8100);
+const host = process.env['HOST'] ?? '127.0.0.1';
+const dataDir = resolve(process.env['DATA_DIR'] ?? resolve(repoRoot, '.data'));
+const webRoot = resolve(process.env['WEB_ROOT'] ?? resolve(repoRoot, 'www'));
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
+  process.exit(1);
+}
+
+const app = await buildServer({
+  dataDir,
+  webRoot,
+  logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  const address = await app.listen({ port, host });
+  console.log(`Brivanta development backend on ${address} (data in ${dataDir})`);
+} catch (error) {
+  console.error(`Could not start on ${host}:${port}: ${(error as Error).message}`);
+  await app.close();
+  process.exit(1);
+}

@@ -1,0 +1,152 @@
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import './context.js';
+import { getSetting } from './app-settings.js';
+
+/**
+ * The service's own web pages, shown by the app in a frame: terms and FAQ.
+ * Text only, every value escaped; the page runs no script and may be framed
+ * only by the app's own origins.
+ */
+
+interface Section {
+  heading: string;
+  paragraphs: string[];
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+const STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;line-height:1.5;background:#fff}
+h1{font-size:1.3em;color:#2993f3;margin:0 0 12px}h2{font-size:1.05em;margin:18px 0 6px}p{margin:0 0 10px}`;
+const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+
+export function contentSecurityPolicy(frameAncestors: readonly string[]): string {
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${STYLE_HASH}'`,
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${frameAncestors.join(' ')}`,
+  ].join('; ');
+}
+
+export function renderPage(title: string, sections: readonly Section[]): string {
+  const body = sections
+    .map(
+      (s) =>
+        `<h2>${escapeHtml(s.heading)}</h2>\n` + s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'),
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+function termsSections(supportEmail: string): Section[] {
+  return [
+    {
+      heading: 'About this service',
+      paragraphs: [
+        'Brivanta is a number game: each house opens for bets, closes at its published time, and later has one number declared as its result. Bets on the declared number win at the rates shown in the app.',
+        'This copy of the service is a development and demonstration system. Its money, results and accounts are test data and have no value.',
+      ],
+    },
+    {
+      heading: 'Who may play',
+      paragraphs: [
+        'You must be at least 18 years old and allowed to take part in such games where you live. One account per person; the mobile number must be your own.',
+      ],
+    },
+    {
+      heading: 'Bets and results',
+      paragraphs: [
+        'A bet is accepted only while its house is open and only up to your wallet balance. An accepted bet cannot be cancelled.',
+        'Results are declared by the operator. The declared number is final once it is shown in the app.',
+      ],
+    },
+    {
+      heading: 'Wallet, deposits and withdrawals',
+      paragraphs: [
+        'Deposits are credited after the operator has checked the payment you reported. Withdrawals are paid to the bank account or payment number you give, after checking, and are taken from your balance when you ask for them.',
+        'The operator may hold an account whose activity looks like misuse until it has been looked into.',
+      ],
+    },
+    {
+      heading: 'Play responsibly',
+      paragraphs: [
+        'The game is meant for entertainment. Never stake money you cannot afford to lose, and stop if playing stops being fun.',
+      ],
+    },
+    {
+      heading: 'Contact',
+      paragraphs: [`Questions about these terms: ${supportEmail}.`],
+    },
+  ];
+}
+
+function faqSections(supportEmail: string): Section[] {
+  return [
+    {
+      heading: 'How do I place a bet?',
+      paragraphs: [
+        'Open PLAY GAME, tap an open house, type an amount under the numbers you choose (Jantari, Andar or Bahar) and press Continue. The total must not exceed your balance.',
+      ],
+    },
+    {
+      heading: 'When is the result declared?',
+      paragraphs: ['Each house shows its result time. The declared number appears on the Home screen and under old records.'],
+    },
+    {
+      heading: 'How do I add money?',
+      paragraphs: [
+        'In ACCOUNT choose Add Cash, pay to the UPI detail shown, then upload a screenshot of the payment with the amount. The balance grows once the payment is checked.',
+      ],
+    },
+    {
+      heading: 'How do I withdraw?',
+      paragraphs: ['In ACCOUNT choose Withdraw, enter the amount and your bank or payment-app details and send the request.'],
+    },
+    {
+      heading: 'I forgot my password.',
+      paragraphs: ['Use Forgot Password: a one-time code is sent to your mobile number, after which you choose a new password.'],
+    },
+    {
+      heading: 'Still need help?',
+      paragraphs: [`Write to ${supportEmail}.`],
+    },
+  ];
+}
+
+export const webPages: FastifyPluginAsync = async (app) => {
+  const csp = contentSecurityPolicy(app.config.frameAncestors);
+  const sendPage = (reply: FastifyReply, title: string, sections: Section[]) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', csp)
+      .header('cache-control', 'no-cache')
+      .send(renderPage(title, sections));
+  const supportEmail = () => getSetting(app.db, 'email') ?? '';
+
+  app.get('/web/terms-condition', async (_request, reply) =>
+    sendPage(reply, 'Terms and Conditions', termsSections(supportEmail())),
+  );
+  app.get('/web/appfaq', async (_request, reply) =>
+    sendPage(reply, 'Frequently Asked Questions', faqSections(supportEmail())),
+  );
+};
