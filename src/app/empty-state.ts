@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/** The empty-list block: a picture above a heading. */
+@Component({
+  selector: 'app-empty-state',
+  template: `
+    <div class="empty-state">
+      <img [src]="picture()" alt="" width="200" height="150" />
+      <h3>{{ heading() }}</h3>
+    </div>
+  `,
+  styles: `
+    .empty-state { display: flex; flex-direction: column; align-items: center; padding: 48px 16px; text-align: center; }
+    img { max-width: 60%; height: auto; }
+    h3 { margin: 16px 0 0; color: var(--ion-color-medium); }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmptyState {
+  readonly picture = input('assets/imgs/no-cart.png');
+  readonly heading = input('Not Available');
+}
+
+/** A screen of the navigation table that shows nothing but the empty state. */
+@Component({
+  selector: 'app-not-available',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <app-empty-state />
+    </ion-content>
+  `,
+  // The page's header and content must lay out as direct children of the page.
+  host: { style: 'display: contents' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, EmptyState],
+})
+export class NotAvailableScreen {}

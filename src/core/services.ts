@@ -1,0 +1,174 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { datetext } from './dates';
+import { deviceStore } from './device-store';
+
+/** A parameter record: members in the order the screen builds them. */
+export type Params = Record<string, unknown>;
+
+/**
+ * A backend reply. Nothing about its shape is trusted: every member may be missing, null,
+ * or of another kind than expected, so screens read it through the helpers below.
+ */
+export type Reply = Readonly<Record<string, unknown>>;
+
+/** The signed-in user as the sign-in endpoints return it; other members ride along unread. */
+export type UserRecord = Readonly<Record<string, unknown>>;
+
+const USER_KEY = 'user_tessarune';
+
+/**
+ * The one app-wide object: backend client, device store, settings, dialogs and date formats.
+ * The dialogs' code loads on first use, so the first screen does not wait for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServicesProvider {
+  private readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
+
+  readonly apiUrl = environment.apiUrl;
+  readonly WEB_URL = environment.WEB_URL;
+  readonly playstoreurl = environment.playstoreurl;
+  readonly APP_VERSION_CODE = '1.0';
+  /** Support contacts and the UPI detail, replaced from the version and dashboard replies as they come. */
+  Email_ID: unknown = environment.Email_ID;
+  whatsapp: unknown = '';
+  upidetail: unknown = '';
+
+  /** Store writes and reads run one after another, in the order they were asked for. */
+  private storeQueue: Promise<unknown> = Promise.resolve();
+
+  /** The version read, sent as soon as this object exists; it never settles when the read fails. */
+  readonly appversion: Promise<Reply> = this.getappversion();
+
+  /**
+   * Posts `params` as JSON to `apiUrl + path` and resolves with the reply object whatever its
+   * `message` says. Rejects on a transport failure (no connection, an error status, a body that is
+   * not a JSON object), which it has already logged: callers only close their loader.
+   */
+  async commonfunction(params: Params, path: string): Promise<Reply> {
+    try {
+      const text = await firstValueFrom(
+        this.http.post(this.apiUrl + path, withoutEmptyMembers(params), { responseType: 'text' }),
+      );
+      return parseReply(text);
+    } catch (error) {
+      // The request body can hold a password: only the path and the error reach the log.
+      console.error(`Request ${path} failed:`, describeError(error));
+      throw error;
+    }
+  }
+
+  /** The one GET: completes with the version reply, or never when the read fails (the failure is logged). */
+  getappversion(): Promise<Reply> {
+    const path = 'dashboard/getappversion/';
+    return new Promise<Reply>((resolve) => {
+      this.http.get(this.apiUrl + path, { responseType: 'text' }).subscribe({
+        next: (text) => {
+          try {
+            resolve(parseReply(text));
+          } catch (error) {
+            console.error(`Request ${path} failed:`, describeError(error));
+          }
+        },
+        error: (error: unknown) => console.error(`Request ${path} failed:`, describeError(error)),
+      });
+    });
+  }
+
+  /** The stored user record, or null when nobody is signed in (or what is stored is not a record). */
+  async getuser(): Promise<UserRecord | null> {
+    const read = this.storeQueue.then(() => deviceStore.get(USER_KEY));
+    this.storeQueue = read.catch(() => undefined);
+    try {
+      const value: unknown = JSON.parse((await read) ?? 'null');
+      return isRecord(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Starts storing the record (null signs out) and returns at once; the password never reaches the device. */
+  saveuser(user: unknown): void {
+    let value: Record<string, unknown> | null = null;
+    if (isRecord(user)) {
+      const { student_password: _dropped, ...kept } = user;
+      value = kept;
+    }
+    const text = JSON.stringify(value);
+    this.storeQueue = this.storeQueue
+      .then(() => deviceStore.set(USER_KEY, text))
+      .catch((error: unknown) => console.error('Storing the user record failed:', describeError(error)));
+  }
+
+  /** A new modal loader, not yet shown: the caller presents it and dismisses it when its request ends. */
+  async _loader_content(): Promise<HTMLIonLoadingElement> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController).create({ spinner: 'crescent', duration: 10_000_000 });
+  }
+
+  async simplealert(title: string, message: string): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ header: title, message, buttons: ['ok'] });
+    await alert.present();
+  }
+
+  async presentToast(message: unknown): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message: text(message), duration: 1000, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** "DD MMM YYYY" in the device's time zone; empty text for a value that is not a date-time. */
+  gettimeformateddate(value: unknown): string {
+    return datetext(value, 'dd MMM yyyy');
+  }
+
+  /** "hh:mm A" in the device's time zone; empty text for a value that is not a date-time. */
+  gettimeddatewitham(value: unknown): string {
+    return datetext(value, 'hh:mm a');
+  }
+}
+
+/** True for a plain record (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply member as display text: text as it is, numbers written out, anything else empty. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A reply member as a list of records: anything else, and any item that is not a record, is left out. */
+export function records(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** A member with no value (undefined or null) is left out of the body; nothing else changes. */
+function withoutEmptyMembers(params: Params): Params {
+  const body: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) body[name] = value;
+  }
+  return body;
+}
+
+function parseReply(body: string): Reply {
+  const value: unknown = JSON.parse(body);
+  if (!isRecord(value)) throw new TypeError('The reply is not a JSON object');
+  return value;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return error.message;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

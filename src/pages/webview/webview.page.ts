@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+import { NotAvailableScreen } from '../../app/empty-state';
+
+@Component({
+  selector: 'page-webview',
+  template: '<app-not-available />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NotAvailableScreen],
+})
+export class WebviewPage {}
