@@ -18,8 +18,11 @@ const app = await buildServer({
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
 });
 
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     void app.close().then(() => process.exit(0));
   });
 }

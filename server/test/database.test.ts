@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { setSetting } from '../src/app-settings.js';
+import { loadConfig } from '../src/config.js';
+import { hashPassword } from '../src/passwords.js';
+import { createUser } from '../src/users.js';
+import { DEMO, postJson, tempDir, testConfig } from './helpers.js';
+
+const dirs: { remove: () => void }[] = [];
+function freshDir(): string {
+  const dir = tempDir();
+  dirs.push(dir);
+  return dir.path;
+}
+afterAll(() => dirs.forEach((d) => d.remove()));
+
+const login = (app: Awaited<ReturnType<typeof buildServer>>, password: string) =>
+  postJson(app, '/techapi/register/login', { user_name: DEMO.mobile, user_password: password });
+
+describe('database', () => {
+  it('is a WAL-mode SQLite file with foreign keys on', async () => {
+    const dataDir = freshDir();
+    const app = await buildServer({ dataDir, config: testConfig });
+    expect(existsSync(join(dataDir, 'brivanta.sqlite'))).toBe(true);
+    expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(app.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    await app.close();
+  });
+
+  it('seeds on the first start only: a restart keeps changed data and adds no second demo player', async () => {
+    const dataDir = freshDir();
+    const first = await buildServer({ dataDir, config: testConfig });
+    setSetting(first.db, 'version', '1.10');
+    createUser(first.db, {
+      firstName: 'Kept Player',
+      mobile: '9000000003',
+      email: null,
+      passwordHash: await hashPassword('kept-pass'),
+      verified: true,
+    });
+    await first.close();
+
+    // A different configured password must not reseed the existing demo player.
+    const second = await buildServer({ dataDir, config: loadConfig({ DEMO_PASSWORD: 'changed-later' }) });
+    const users = second.db.prepare('SELECT mobile FROM users ORDER BY id').all();
+    expect(users).toEqual([{ mobile: DEMO.mobile }, { mobile: '9000000003' }]);
+    expect((await second.inject({ method: 'GET', url: '/techapi/dashboard/getappversion/' })).json().version).toBe('1.10');
+    expect((await login(second, DEMO.password)).json().message).toBe('ok');
+    expect((await login(second, 'changed-later')).json().message).toBe('failed');
+    await second.close();
+  });
+
+  it('gives the demo player the DEMO_PASSWORD of the environment instead of the default', async () => {
+    const app = await buildServer({ dataDir: freshDir(), config: loadConfig({ DEMO_PASSWORD: 'from-env-42' }) });
+    expect((await login(app, 'from-env-42')).json().message).toBe('ok');
+    expect((await login(app, DEMO.password)).json().message).toBe('failed');
+    await app.close();
+  });
+
+  it('keeps passwords only as salted scrypt hashes', async () => {
+    const app = await buildServer({ dataDir: freshDir(), config: testConfig });
+    const hash = createUser(app.db, {
+      firstName: 'Same Password',
+      mobile: '9000000004',
+      email: null,
+      passwordHash: await hashPassword(DEMO.password),
+      verified: true,
+    }).password_hash;
+    const demoHash = (app.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string })
+      .password_hash;
+    for (const h of [hash, demoHash]) expect(h).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(demoHash).not.toContain(DEMO.password);
+    expect(hash).not.toBe(demoHash);
+    await app.close();
+  });
+});

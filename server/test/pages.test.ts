@@ -1,0 +1,106 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { setSetting } from '../src/app-settings.js';
+import { tempDir, testServer } from './helpers.js';
+
+const INDEX = '<!doctype html><title>app shell</title>';
+
+let app: FastifyInstance;
+let close: () => Promise<void>;
+const web = tempDir('brivanta-build-');
+
+beforeAll(async () => {
+  writeFileSync(join(web.path, 'index.html'), INDEX);
+  writeFileSync(join(web.path, 'main-AB12CD34.js'), 'console.log(1)');
+  mkdirSync(join(web.path, 'assets'));
+  writeFileSync(join(web.path, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  ({ app, close } = await testServer({ webRoot: web.path }));
+});
+afterAll(async () => {
+  await close();
+  web.remove();
+});
+
+const get = (url: string, accept = 'text/html,application/xhtml+xml,*/*;q=0.8') =>
+  app.inject({ method: 'GET', url, headers: { accept } });
+
+describe('dashboard/getappversion', () => {
+  it('answers the settings, with or without the trailing slash, and follows changes', async () => {
+    expect((await get('/techapi/dashboard/getappversion/')).json()).toEqual({
+      version: '1.0',
+      email: 'support@brivanta.test',
+      whatsapp: 'https://wa.me/919999999999',
+    });
+    setSetting(app.db, 'version', '1.10');
+    setSetting(app.db, 'whatsapp', '9999999999');
+    const reply = await get('/techapi/dashboard/getappversion', 'application/json');
+    expect(reply.json()).toMatchObject({ version: '1.10', whatsapp: '9999999999' });
+    expect(reply.headers['cache-control']).toBe('no-store');
+    setSetting(app.db, 'version', '1.0');
+  });
+});
+
+describe('the built app', () => {
+  it.each(['/', '/tabs/home', '/placebet', '/tabs/home?x=1'])('%s answers index.html, never cached', async (url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(INDEX);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed bundle files with a long cache and other files revalidated', async () => {
+    const bundle = await get('/main-AB12CD34.js', '*/*');
+    expect(bundle.body).toBe('console.log(1)');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const asset = await get('/assets/logo.svg', '*/*');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['a backend path', '/techapi/nope', 'text/html', 404],
+    ['a web page that does not exist', '/web/nope', 'text/html', 404],
+    ['the development area', '/dev/nope', 'text/html', 404],
+    ['a missing script', '/chunk-ZZZZZZZZ.js', '*/*', 404],
+  ])('does not fall back to index.html for %s', async (_label, url, accept, status) => {
+    const reply = await get(url, accept);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).not.toBe(INDEX);
+  });
+
+  it('answers a page saying how to build when there is no build', async () => {
+    const empty = await testServer();
+    const reply = await empty.app.inject({ method: 'GET', url: '/tabs/home', headers: { accept: 'text/html' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('npm run build');
+    await empty.close();
+  });
+});
+
+describe('web pages', () => {
+  it.each([
+    ['/web/terms-condition', 'Terms and Conditions'],
+    ['/web/appfaq', 'Frequently Asked Questions'],
+  ])('%s is an HTML page the app may frame', async (url, title) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).toContain(`<h1>${title}</h1>`);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toMatch(/frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost/);
+    expect(csp).not.toContain('script-src');
+  });
+
+  it('escapes the text it takes from settings', async () => {
+    setSetting(app.db, 'email', '<script>alert(1)</script>@brivanta.test');
+    const reply = await get('/web/appfaq');
+    expect(reply.body).not.toContain('<script>');
+    expect(reply.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;@brivanta.test');
+    setSetting(app.db, 'email', 'support@brivanta.test');
+  });
+});

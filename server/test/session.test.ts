@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../src/envelope.js';
+import { hashPassword } from '../src/passwords.js';
+import { requireUser, sessionUser } from '../src/session.js';
+import { createUser } from '../src/users.js';
+import { postJson, signIn, testServer } from './helpers.js';
+
+let app: FastifyInstance;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ app, close } = await testServer());
+  createUser(app.db, {
+    firstName: 'Second Player',
+    mobile: '9000000002',
+    email: null,
+    passwordHash: await hashPassword('second-pass'),
+    verified: true,
+  });
+  // A route shaped like the later per-user endpoints: the body names the user.
+  app.post<{ Body: { user_id?: unknown } }>('/techapi/test/mine', async (request) => {
+    const user = requireUser(request, request.body.user_id);
+    return ok(undefined, { result: { id: user.id } });
+  });
+  app.post('/techapi/test/whoami', async (request) => ok(undefined, { result: sessionUser(request)?.id ?? null }));
+});
+afterAll(() => close());
+
+describe('requireUser', () => {
+  it.each([
+    ['the same user as text', '1', { message: 'ok', result: { id: 1 } }],
+    ['the same user as a number', 1, { message: 'ok', result: { id: 1 } }],
+    ['nobody (no user member)', undefined, { message: 'ok', result: { id: 1 } }],
+    ['another user', '2', { message: 'failed', notification: 'This request is not for the signed-in user' }],
+    ['an empty user ID', '', { message: 'failed', notification: 'This request is not for the signed-in user' }],
+    ['a list as user ID', ['1'], { message: 'failed', notification: 'This request is not for the signed-in user' }],
+  ])('with a session, a body naming %s', async (_label, userId, expected) => {
+    const cookie = await signIn(app);
+    const reply = await postJson(app, '/techapi/test/mine', userId === undefined ? {} : { user_id: userId }, cookie);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(expected);
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['a made-up token', 'brivanta_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['an empty token', 'brivanta_session='],
+  ])('refuses %s with "Please login again"', async (_label, cookie) => {
+    const reply = await postJson(app, '/techapi/test/mine', { user_id: '1' }, cookie);
+    expect(reply.json()).toEqual({ message: 'failed', notification: 'Please login again' });
+  });
+
+  it('ignores an expired session', async () => {
+    const cookie = await signIn(app);
+    const token = cookie.split('=')[1]!;
+    const hash = createHash('sha256').update(token).digest('hex');
+    app.db.prepare('UPDATE sessions SET expires = ? WHERE token_hash = ?').run(Date.now() - 1, hash);
+    const reply = await postJson(app, '/techapi/test/mine', { user_id: '1' }, cookie);
+    expect(reply.json().notification).toBe('Please login again');
+  });
+});
+
+describe('sessions', () => {
+  it('keeps every sign-in valid: a new sign-in replaces nothing', async () => {
+    const first = await signIn(app);
+    const other = await signIn(app, '9000000002', 'second-pass');
+    const second = await signIn(app);
+    for (const [cookie, id] of [[first, 1], [second, 1], [other, 2]] as const) {
+      expect((await postJson(app, '/techapi/test/whoami', {}, cookie)).json().result).toBe(id);
+    }
+  });
+
+  it('stores only the hash of the token', async () => {
+    const cookie = await signIn(app);
+    const token = cookie.split('=')[1]!;
+    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === createHash('sha256').update(token).digest('hex'))).toBe(true);
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+  });
+});
