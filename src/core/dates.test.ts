@@ -1,0 +1,39 @@
+import { readDatetime } from './dates';
+import { ServicesProvider } from './services';
+
+describe('backend date-times', () => {
+  // The helpers do not touch the backend or the dialogs, so a bare instance is enough.
+  const services = Object.create(ServicesProvider.prototype) as ServicesProvider;
+
+  it.each([
+    ['2026-12-23 00:00:00', '23 Dec 2026', '12:00 AM'],
+    ['2026-01-05 09:07:00', '05 Jan 2026', '09:07 AM'],
+    ['2026-07-31 12:30:59', '31 Jul 2026', '12:30 PM'],
+    ['2026-03-09 23:59:00', '09 Mar 2026', '11:59 PM'],
+    ['2026-03-09 13:05', '09 Mar 2026', '01:05 PM'],
+    ['2026-03-09', '09 Mar 2026', '12:00 AM'],
+    ['2026-03-09T18:45:00', '09 Mar 2026', '06:45 PM'],
+  ])('%s reads as %s, %s in local time', (value, date, time) => {
+    expect(services.gettimeformateddate(value)).toBe(date);
+    expect(services.gettimeddatewitham(value)).toBe(time);
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['words', 'tomorrow'],
+    ['a day that does not exist', '2026-02-30 10:00:00'],
+    ['an hour that does not exist', '2026-02-10 24:10:00'],
+    ['null', null],
+    ['undefined', undefined],
+    ['a number', 1766448000],
+    ['a record', { mg_time: '2026-01-01 10:00:00' }],
+  ])('%s shows empty text and throws nothing', (_name, value) => {
+    expect(services.gettimeformateddate(value)).toBe('');
+    expect(services.gettimeddatewitham(value)).toBe('');
+  });
+
+  it('reads the text as the device clock, not as UTC', () => {
+    const date = readDatetime('2026-06-01 08:15:00');
+    expect([date?.getHours(), date?.getMinutes()]).toEqual([8, 15]);
+  });
+});
