@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -10,7 +10,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  * `appFallback`, which the not-found handler calls.
  */
 
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build names bundles like main-AB12CD34.js, chunk-C-lcgLud.js, styles-x_9QpL2a.css
+// (eight letters, digits, _ or - before the extension). Files under assets/ keep
+// their own names and are never treated as hashed.
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
 /** Paths that belong to the backend and never fall back to the app. */
 const BACKEND_PREFIXES = ['/techapi', '/web', '/dev'];
@@ -21,7 +24,8 @@ export async function serveApp(app: FastifyInstance, webRoot: string): Promise<v
     wildcard: true,
     cacheControl: false,
     setHeaders(reply, path) {
-      const hashed = HASHED_FILE.test(basename(path));
+      const inAssets = relative(webRoot, path).split(sep)[0] === 'assets';
+      const hashed = !inAssets && HASHED_FILE.test(basename(path));
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

@@ -14,8 +14,9 @@ const web = tempDir('brivanta-build-');
 beforeAll(async () => {
   writeFileSync(join(web.path, 'index.html'), INDEX);
   writeFileSync(join(web.path, 'main-AB12CD34.js'), 'console.log(1)');
+  writeFileSync(join(web.path, 'chunk-C-lcgLud.js'), 'console.log(2)');
   mkdirSync(join(web.path, 'assets'));
-  writeFileSync(join(web.path, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(web.path, 'assets', 'logo-whiteish.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   ({ app, close } = await testServer({ webRoot: web.path }));
 });
 afterAll(async () => {
@@ -50,13 +51,14 @@ describe('the built app', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
-  it('serves hashed bundle files with a long cache and other files revalidated', async () => {
-    const bundle = await get('/main-AB12CD34.js', '*/*');
-    expect(bundle.body).toBe('console.log(1)');
-    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const asset = await get('/assets/logo.svg', '*/*');
-    expect(asset.statusCode).toBe(200);
-    expect(asset.headers['cache-control']).toBe('no-cache');
+  it.each([
+    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-C-lcgLud.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo-whiteish.svg', 'no-cache'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const reply = await get(url, '*/*');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each([
