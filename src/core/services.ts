@@ -140,6 +140,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A user record the app can sign in with: a record that names its user. */
+export function isUserRecord(value: unknown): value is UserRecord {
+  return isRecord(value) && text(value['user_id']) !== '';
+}
+
 /** A reply member as display text: text as it is, numbers written out, anything else empty. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -10,7 +10,7 @@ import { lockClosed, mail } from 'ionicons/icons';
 import { ErrorBar } from '../../app/error-bar';
 import { Navigation } from '../../app/navigation';
 import { openOutside, scheduleStatusBarChange } from '../../core/device';
-import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
+import { isUserRecord, Reply, ServicesProvider, text } from '../../core/services';
 import { environment } from '../../environments/environment';
 
 @Component({
@@ -67,8 +67,8 @@ export class LoginPage {
       return;
     }
     void loader.dismiss();
-    // An "ok" without a user record is no sign-in: storing nothing would leave the player signed out in the tabs.
-    if (reply['message'] === 'ok' && isRecord(reply['result'])) {
+    // An "ok" without a record naming its user is no sign-in: the tabs would have nobody to load.
+    if (reply['message'] === 'ok' && isUserRecord(reply['result'])) {
       this.services.saveuser(reply['result']);
       void this.navigation.setRoot('tabs');
     } else {

@@ -1,0 +1,182 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { Navigation } from '../../app/navigation';
+import { ServicesProvider } from '../../core/services';
+import { BAD_REPLIES, flushJson, replyCases } from '../../testing/replies';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let loaders: { presented: number; dismissed: number };
+
+  async function setup(stored: unknown = null) {
+    localStorage.clear();
+    if (stored) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(stored));
+    loaders = { presented: 0, dismissed: 0 };
+    const navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Navigation, useValue: navigation },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => ({
+              present: async () => void loaders.presented++,
+              dismiss: async () => void loaders.dismissed++,
+            }),
+          },
+        },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(LoginPage);
+    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
+    const page = fixture.componentInstance;
+    await fixture.whenStable();
+    const errorBar = () => (fixture.nativeElement as HTMLElement).querySelector('.error-bar')?.textContent?.trim() ?? '';
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    const fill = (user: string, password: string) => {
+      page['user_email'].set(user);
+      page['user_password'].set(password);
+    };
+    return { http, page, navigation, errorBar, render, fill, services: TestBed.inject(ServicesProvider) };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['both empty', '', '', 'Please Enter Email id / Mobile Number'],
+    ['user ID empty', '', 'pw', 'Please Enter Email id / Mobile Number'],
+    ['password empty', '9876543210', '', 'Please Enter Password'],
+  ])('%s: "%s"/"%s" shows only %s and sends nothing', async (_name, user, password, message) => {
+    const { page, fill, errorBar, render } = await setup();
+    fill(user, password);
+    await page['loginwithemailpass']();
+    await render();
+    expect(errorBar()).toBe(message);
+  });
+
+  it('sends the user ID and password exactly as typed, in that order', async () => {
+    const { http, page, fill } = await setup();
+    fill('  9876543210 ', ' pass word ');
+    const done = page['loginwithemailpass']();
+    await settle();
+    const req = http.expectOne({ method: 'POST', url: '/techapi/register/login' });
+    expect(Object.entries(req.request.body as object)).toEqual([
+      ['user_name', '  9876543210 '],
+      ['user_password', ' pass word '],
+    ]);
+    flushJson(req, { message: 'failed', notification: 'Invalid User Id or Password' });
+    await done;
+  });
+
+  it('a refused sign-in shows the notification, and the next attempt clears it while it runs', async () => {
+    const { http, page, fill, errorBar, render } = await setup();
+    fill('demo', 'wrong');
+    let done = page['loginwithemailpass']();
+    await settle();
+    flushJson(http.expectOne('/techapi/register/login'), { message: 'failed', notification: 'Invalid User Id or Password' });
+    await done;
+    await render();
+    expect(errorBar()).toBe('Invalid User Id or Password');
+    expect(loaders).toEqual({ presented: 1, dismissed: 1 });
+
+    page['user_password'].set('right');
+    done = page['loginwithemailpass']();
+    await settle();
+    await render();
+    expect(errorBar()).toBe('');
+    http.expectOne('/techapi/register/login').error(new ProgressEvent('error'));
+    await done;
+  });
+
+  it('a successful sign-in stores the record without the password and makes the tabs the root', async () => {
+    const { http, page, fill, navigation, services } = await setup();
+    fill('demo', 'right');
+    const done = page['loginwithemailpass']();
+    await settle();
+    flushJson(http.expectOne('/techapi/register/login'), {
+      message: 'ok',
+      result: { user_id: '1', student_id: '1', user_first_name: 'Demo', student_password: 'x' },
+    });
+    await done;
+    await expect(services.getuser()).resolves.toEqual({ user_id: '1', student_id: '1', user_first_name: 'Demo' });
+    expect(navigation.setRoot).toHaveBeenCalledWith('tabs');
+  });
+
+  it('with a record already stored, hands over to the tabs at once', async () => {
+    const { navigation } = await setup({ user_id: '1', student_id: '1' });
+    await settle();
+    expect(navigation.setRoot).toHaveBeenCalledWith('tabs');
+  });
+
+  it('with nothing stored, stays', async () => {
+    const { navigation } = await setup();
+    await settle();
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('the eye switches between hidden and readable and keeps the typed password', async () => {
+    const { page, fill } = await setup();
+    fill('demo', 'secret');
+    expect(page['type']()).toBe('password');
+    page['settype']();
+    expect([page['type'](), page['user_password']()]).toEqual(['text', 'secret']);
+    page['settype']();
+    expect(page['type']()).toBe('password');
+  });
+
+  const goodReply = { message: 'ok', notification: 'Login Successfully', result: { user_id: '1', student_id: '1' } };
+  it.each(replyCases(goodReply).map((bad) => [bad.name, bad] as const))(
+    '%s: never throws, closes the loader, and signs in only with a record',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { http, page, fill, navigation, errorBar, render, services } = await setup();
+      fill('demo', 'right');
+      const done = page['loginwithemailpass']();
+      await settle();
+      bad.answer(http.expectOne('/techapi/register/login'));
+      await expect(done).resolves.toBeUndefined();
+      await render();
+      expect(loaders).toEqual({ presented: 1, dismissed: 1 });
+      const user = await services.getuser();
+      if (navigation.setRoot.mock.calls.length > 0) {
+        expect(user).toMatchObject({ user_id: expect.anything() });
+      } else {
+        expect(user).toBeNull();
+        expect(typeof errorBar()).toBe('string');
+      }
+      logged.mockRestore();
+    },
+  );
+
+  it.each(BAD_REPLIES.slice(0, 6).map((bad) => [bad.name, bad] as const))(
+    '%s is a transport failure: the error bar stays cleared',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { http, page, fill, errorBar, render } = await setup();
+      fill('demo', 'right');
+      const done = page['loginwithemailpass']();
+      await settle();
+      bad.answer(http.expectOne('/techapi/register/login'));
+      await done;
+      await render();
+      expect(errorBar()).toBe('');
+      expect(logged).toHaveBeenCalled();
+      logged.mockRestore();
+    },
+  );
+});
