@@ -1,0 +1,93 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { routes } from './app.routes';
+import { Navigation, navParams } from './navigation';
+import { HomePage } from '../pages/home/home.page';
+import { TabsPage } from './tabs/tabs.page';
+
+@Component({
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+})
+class Host {}
+
+/** A pushed screen that records the parameters it read while it was constructed. */
+@Component({ template: '<div class="ion-page">pushed</div>', changeDetection: ChangeDetectionStrategy.OnPush })
+class PushedScreen {
+  static seen: unknown[] = [];
+  readonly params = navParams();
+  constructor() {
+    PushedScreen.seen.push(this.params);
+  }
+}
+
+describe('Navigation', () => {
+  async function setup() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ animated: false }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        provideRouter([{ path: 'pushed', component: PushedScreen }, ...routes]),
+      ],
+    });
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const navigation = TestBed.inject(Navigation);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await fixture.whenStable();
+      }
+    };
+    // Elements inside a component's template report it as their instance too: count each once.
+    const instances = <T>(type: abstract new (...args: never[]) => T): T[] => [
+      ...new Set(
+        fixture.debugElement.queryAll((el) => el.componentInstance instanceof type).map((el) => el.componentInstance as T),
+      ),
+    ];
+    return { fixture, navigation, settle, instances, router: TestBed.inject(Router) };
+  }
+
+  it('a set-root to the tabs while a tab container is on the stack constructs a new one and drops the old', async () => {
+    const { navigation, settle, instances, router } = await setup();
+    await navigation.setRoot('tabs');
+    await settle();
+    const [firstTabs] = instances(TabsPage);
+    const [firstHome] = instances(HomePage);
+    expect([firstTabs, firstHome]).toEqual([expect.any(TabsPage), expect.any(HomePage)]);
+
+    await navigation.push('pushed', { house: { mf_id: '3' } });
+    await settle();
+    await navigation.setRoot('tabs');
+    await settle();
+
+    const [tabs, ...moreTabs] = instances(TabsPage);
+    const [home, ...moreHomes] = instances(HomePage);
+    expect([moreTabs, moreHomes]).toEqual([[], []]);
+    expect(tabs).not.toBe(firstTabs);
+    expect(home).not.toBe(firstHome);
+    expect(router.url).toMatch(/^\/tabs;root=\d+\/home$/);
+  });
+
+  it('a pushed screen reads its named parameters once, when it is constructed', async () => {
+    PushedScreen.seen = [];
+    const { navigation, settle } = await setup();
+    await navigation.setRoot('tabs');
+    await settle();
+    await navigation.push('pushed', { house: { mf_id: '3' } });
+    await settle();
+    expect(PushedScreen.seen).toEqual([{ house: { mf_id: '3' } }]);
+  });
+});
