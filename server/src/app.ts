@@ -1,7 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
-import { apiRoutes, dataParts } from './areas.js';
+import { apiRoutes, dataParts, devPages } from './areas.js';
 import { loadConfig, repoRoot, type ServerConfig } from './config.js';
 import './context.js';
 import { openDatabase } from './db.js';
@@ -51,6 +51,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyCookie);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/techapi' });
   await app.register(webPages);
+  for (const pages of devPages) await app.register(pages);
   await serveApp(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {

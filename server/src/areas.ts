@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { appSettingsPart } from './app-settings.js';
 import type { DataPart } from './db.js';
+import { devOutbox } from './dev-outbox.js';
+import { oneTimeCodesPart } from './one-time-codes.js';
+import { recoveryPart } from './recovery.js';
+import { accountsRoutes } from './routes/accounts.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { registerRoutes } from './routes/register.js';
 import { sessionsPart } from './session.js';
@@ -12,6 +16,9 @@ import { usersPart } from './users.js';
  * route module to `apiRoutes`; route paths are relative to /techapi
  * ("/register/login").
  */
-export const dataParts: readonly DataPart[] = [appSettingsPart, usersPart, sessionsPart];
+export const dataParts: readonly DataPart[] = [appSettingsPart, usersPart, sessionsPart, oneTimeCodesPart, recoveryPart];
 
-export const apiRoutes: readonly FastifyPluginAsync[] = [registerRoutes, dashboardRoutes];
+export const apiRoutes: readonly FastifyPluginAsync[] = [registerRoutes, accountsRoutes, dashboardRoutes];
+
+/** Development pages outside /techapi (the outbox of one-time codes). */
+export const devPages: readonly FastifyPluginAsync[] = [devOutbox];

@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import './context.js';
+import { CODE_VALID_MINUTES, outboxEntries, type OutboxEntry } from './one-time-codes.js';
+import { escapeHtml } from './web.js';
+
+/**
+ * The development outbox: the one-time codes this backend "sent", newest
+ * first. /dev/outbox is the page for people; /dev/outbox.json is for the
+ * journeys. `?mobile=` keeps the messages to one number.
+ */
+
+const PURPOSES: Record<OutboxEntry['purpose'], string> = {
+  register: 'registration',
+  login: 'sign-in',
+  forgot: 'password reset',
+};
+
+const STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;background:#fff}
+h1{font-size:1.3em;color:#2993f3;margin:0 0 8px}p{margin:0 0 12px;color:#555}
+table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #ddd}
+td.code{font:700 1.2em ui-monospace,monospace;letter-spacing:.15em}`;
+const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+const CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+
+export function renderOutbox(entries: readonly OutboxEntry[], mobile?: string): string {
+  const rows = entries
+    .map(
+      (e) =>
+        `<tr><td>${escapeHtml(e.sent)}</td><td>${escapeHtml(e.mobile)}</td>` +
+        `<td>${escapeHtml(PURPOSES[e.purpose] ?? e.purpose)}</td><td class="code">${escapeHtml(e.code)}</td></tr>`,
+    )
+    .join('\n');
+  const scope = mobile === undefined ? '' : ` to ${escapeHtml(mobile)}`;
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Outbox</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>Outbox</h1>
+<p>One-time codes sent${scope}, newest first. A code is valid for ${CODE_VALID_MINUTES} minutes; a newer code for the same account replaces it.</p>
+${
+  entries.length === 0
+    ? '<p>Nothing has been sent yet.</p>'
+    : `<table>\n<thead><tr><th>Sent</th><th>Mobile number</th><th>For</th><th>Code</th></tr></thead>\n<tbody>\n${rows}\n</tbody>\n</table>`
+}
+</body>
+</html>
+`;
+}
+
+const querySchema = {
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { mobile: { type: 'string', pattern: '^[0-9]{10}$' } },
+  },
+} as const;
+
+export const devOutbox: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { mobile?: string } }>('/dev/outbox.json', { schema: querySchema }, async (request, reply) =>
+    reply.header('cache-control', 'no-store').send(outboxEntries(app.db, request.query.mobile)),
+  );
+  app.get<{ Querystring: { mobile?: string } }>('/dev/outbox', { schema: querySchema }, async (request, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', CSP)
+      .header('cache-control', 'no-store')
+      .send(renderOutbox(outboxEntries(app.db, request.query.mobile), request.query.mobile)),
+  );
+};

@@ -1,0 +1,127 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { DataPart, Db } from './db.js';
+import { dateTimeText } from './db.js';
+import type { UserRow } from './users.js';
+
+/**
+ * Four-digit one-time codes. A user has at most one code waiting: a new one
+ * (a resend, or another purpose) replaces it, so the old code stops working.
+ * Only an HMAC of the code is kept, keyed with a random key made on the first
+ * start. "Sending" a code writes it to the outbox, the development stand-in
+ * for the text-message gateway; the code is never logged.
+ */
+
+export type CodePurpose = 'register' | 'login' | 'forgot';
+
+export const CODE_VALID_MINUTES = 10;
+export const CODE_TRIES = 5;
+/** The outbox keeps the newest messages only. */
+export const OUTBOX_KEEP = 200;
+
+export const oneTimeCodesPart: DataPart = {
+  name: 'one-time-codes',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS code_key (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      key BLOB NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS one_time_codes (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      purpose TEXT NOT NULL CHECK (purpose IN ('register', 'login', 'forgot')),
+      salt BLOB NOT NULL,
+      code_hash BLOB NOT NULL,
+      expires INTEGER NOT NULL,
+      wrong_tries INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      mobile TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      code TEXT NOT NULL,
+      sent TEXT NOT NULL
+    );`);
+    db.prepare('INSERT OR IGNORE INTO code_key (id, key) VALUES (1, ?)').run(randomBytes(32));
+  },
+};
+
+interface CodeRow {
+  user_id: number;
+  purpose: CodePurpose;
+  salt: Buffer;
+  code_hash: Buffer;
+  expires: number;
+  wrong_tries: number;
+}
+
+export interface OutboxEntry {
+  mobile: string;
+  purpose: CodePurpose;
+  code: string;
+  sent: string;
+}
+
+function codeHash(db: Db, salt: Buffer, code: string): Buffer {
+  const { key } = db.prepare<[], { key: Buffer }>('SELECT key FROM code_key WHERE id = 1').get()!;
+  return createHmac('sha256', key).update(salt).update(code).digest();
+}
+
+/** Makes a new code for the user (replacing any waiting one) and sends it to the user's mobile number. */
+export function issueCode(db: Db, user: Pick<UserRow, 'id' | 'mobile'>, purpose: CodePurpose, now = Date.now()): void {
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const salt = randomBytes(16);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO one_time_codes (user_id, purpose, salt, code_hash, expires, wrong_tries)
+       VALUES (@user, @purpose, @salt, @hash, @expires, 0)
+       ON CONFLICT (user_id) DO UPDATE SET purpose = excluded.purpose, salt = excluded.salt,
+         code_hash = excluded.code_hash, expires = excluded.expires, wrong_tries = 0`,
+    ).run({ user: user.id, purpose, salt, hash: codeHash(db, salt, code), expires: now + CODE_VALID_MINUTES * 60_000 });
+    db.prepare('INSERT INTO outbox (mobile, purpose, code, sent) VALUES (?, ?, ?, ?)').run(
+      user.mobile,
+      purpose,
+      code,
+      dateTimeText(new Date(now)),
+    );
+    db.prepare('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?').run(OUTBOX_KEEP);
+  })();
+}
+
+/** The purpose of the user's waiting code, expired or not; undefined when none waits. */
+export function waitingPurpose(db: Db, userId: number): CodePurpose | undefined {
+  return db
+    .prepare<[number], { purpose: CodePurpose }>('SELECT purpose FROM one_time_codes WHERE user_id = ?')
+    .get(userId)?.purpose;
+}
+
+export type CheckResult =
+  | { outcome: 'ok'; purpose: CodePurpose }
+  | { outcome: 'none' | 'expired' | 'exhausted' | 'malformed' }
+  | { outcome: 'wrong'; triesLeft: number };
+
+/**
+ * Checks a typed code. A right code is used up; a wrong one costs a try. A
+ * text that cannot be a code (not four digits) costs nothing, as it can never
+ * be right. Runs without awaiting, so two checks of one code cannot interleave.
+ */
+export function checkCode(db: Db, userId: number, typed: string, now = Date.now()): CheckResult {
+  const row = db.prepare<[number], CodeRow>('SELECT * FROM one_time_codes WHERE user_id = ?').get(userId);
+  if (!row) return { outcome: 'none' };
+  if (now >= row.expires) return { outcome: 'expired' };
+  if (row.wrong_tries >= CODE_TRIES) return { outcome: 'exhausted' };
+  const code = typed.trim();
+  if (!/^[0-9]{4}$/.test(code)) return { outcome: 'malformed' };
+  if (timingSafeEqual(codeHash(db, row.salt, code), row.code_hash)) {
+    db.prepare('DELETE FROM one_time_codes WHERE user_id = ?').run(userId);
+    return { outcome: 'ok', purpose: row.purpose };
+  }
+  db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?').run(userId);
+  return { outcome: 'wrong', triesLeft: CODE_TRIES - row.wrong_tries - 1 };
+}
+
+/** The messages sent, newest first; only those to `mobile` when it is given. */
+export function outboxEntries(db: Db, mobile?: string): OutboxEntry[] {
+  const columns = 'SELECT mobile, purpose, code, sent FROM outbox';
+  return mobile === undefined
+    ? db.prepare<[], OutboxEntry>(`${columns} ORDER BY id DESC`).all()
+    : db.prepare<[string], OutboxEntry>(`${columns} WHERE mobile = ? ORDER BY id DESC`).all(mobile);
+}

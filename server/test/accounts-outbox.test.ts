@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { issueCode, OUTBOX_KEEP } from '../src/one-time-codes.js';
+import { createUser } from '../src/users.js';
+import { DEMO, postJson, testServer } from './helpers.js';
+
+let app: FastifyInstance;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ app, close } = await testServer());
+  createUser(app.db, { firstName: 'Second', mobile: '9000000002', email: null, passwordHash: 'x', verified: true });
+  await postJson(app, '/techapi/register/loginWithMobile', { student_phone: DEMO.mobile });
+  await postJson(app, '/techapi/register/forgot', { student_phone: '9000000002' });
+  await postJson(app, '/techapi/register/resendotp', { user_id: '1' });
+});
+afterAll(() => close());
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+describe('/dev/outbox', () => {
+  it('lists the codes sent, newest first, with number and purpose', async () => {
+    const reply = await get('/dev/outbox.json');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const sent = reply.json();
+    expect(sent.map((s: { mobile: string; purpose: string }) => [s.mobile, s.purpose])).toEqual([
+      [DEMO.mobile, 'login'],
+      ['9000000002', 'forgot'],
+      [DEMO.mobile, 'login'],
+    ]);
+    for (const s of sent) expect(s).toEqual({ mobile: expect.any(String), purpose: expect.any(String), code: expect.stringMatching(/^\d{4}$/), sent: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+  });
+
+  it('keeps to one number when asked, and refuses a filter that is not a number', async () => {
+    const sent = (await get('/dev/outbox.json?mobile=9000000002')).json();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].purpose).toBe('forgot');
+    const bad = await get(`/dev/outbox.json?mobile=${encodeURIComponent("1' OR '1'='1")}`);
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it('shows the same codes to people on a page that runs no script', async () => {
+    const [newest] = (await get('/dev/outbox.json')).json();
+    const page = await get('/dev/outbox');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(page.body).toContain(`<td class="code">${newest.code}</td>`);
+    expect(page.body).toContain('password reset');
+    expect(page.body).not.toMatch(/<script/i);
+  });
+
+  it(`keeps the newest ${OUTBOX_KEEP} messages`, async () => {
+    for (let i = 0; i < OUTBOX_KEEP + 5; i++) issueCode(app.db, { id: 2, mobile: '9000000002' }, 'forgot');
+    const sent = (await get('/dev/outbox.json')).json();
+    expect(sent).toHaveLength(OUTBOX_KEEP);
+    expect(sent.every((s: { mobile: string }) => s.mobile === '9000000002')).toBe(true);
+  });
+});
