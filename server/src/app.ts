@@ -1,6 +1,8 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import { apiRoutes, dataParts, devPages } from './areas.js';
 import { loadConfig, repoRoot, type ServerConfig } from './config.js';
 import './context.js';
@@ -49,6 +51,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(fastifyCookie);
+  // The app's bundles go out compressed, as any real host would send them; quality 6 keeps it quick.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } },
+  });
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/techapi' });
   await app.register(webPages);
   for (const pages of devPages) await app.register(pages);
