@@ -1,6 +1,7 @@
 import { allSettings, getSetting, setSetting } from './app-settings.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db.js';
+import { gameCommands } from './game-commands.js';
 import type { UserRow } from './users.js';
 
 /**
@@ -63,7 +64,7 @@ const usersCommand: AdminCommand = {
   },
 };
 
-export const adminCommands: readonly AdminCommand[] = [setCommand, settingsCommand, usersCommand];
+export const adminCommands: readonly AdminCommand[] = [setCommand, settingsCommand, usersCommand, ...gameCommands];
 
 export function usage(commands: readonly AdminCommand[]): string {
   const width = Math.max(...commands.map((c) => c.usage.length));

@@ -1,8 +1,103 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import '../context.js';
 import { getSetting } from '../app-settings.js';
+import { NO_SUCH_HOUSE, placeBet } from '../bets.js';
+import { failed, ok } from '../envelope.js';
+import { sliderImages } from '../game-settings.js';
+import { houseById, houseRecords, latestResults, numberGroups, pendingHouses, resultRecord, resultsOfDay } from '../houses.js';
+import { rememberPushDevice } from '../push-devices.js';
+import { requireUser, sessionUser } from '../session.js';
+import { userRecord } from '../users.js';
+import { balanceOf } from '../wallet.js';
 
 /** Game, wallet and app-information endpoints: /techapi/dashboard/... */
+
+const userId = { type: ['string', 'integer'], maxLength: 20 } as const;
+const houseId = { type: ['string', 'integer'], maxLength: 20 } as const;
+
+const dashboardSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      userFirebaseToken: { type: 'string', maxLength: 4096 },
+      userDeviceId: { type: 'string', maxLength: 256 },
+      userdeviceos: { type: 'string', maxLength: 64 },
+      user_id: userId,
+    },
+  },
+} as const;
+
+interface DashboardBody {
+  userFirebaseToken?: string;
+  userDeviceId?: string;
+  userdeviceos?: string;
+  user_id?: string | number;
+}
+
+const housesSchema = {
+  body: { type: 'object', additionalProperties: false, properties: { student_id: userId } },
+} as const;
+
+const houseDataSchema = {
+  body: {
+    type: 'object',
+    required: ['house_id'],
+    additionalProperties: false,
+    properties: { house_id: houseId, user_id: userId },
+  },
+} as const;
+
+interface HouseDataBody {
+  house_id: string | number;
+  user_id?: string | number;
+}
+
+// Entries come back whole, with every member the load reply gave them: only
+// the two the backend reads are described, the rest ride along.
+const placeBetSchema = {
+  body: {
+    type: 'object',
+    required: ['house_id', 'amount', 'jantaridata'],
+    additionalProperties: false,
+    properties: {
+      house_id: houseId,
+      user_id: userId,
+      amount: { type: ['string', 'integer', 'number'], maxLength: 20 },
+      jantaridata: {
+        type: 'array',
+        maxItems: 300,
+        items: {
+          type: 'object',
+          required: ['ms_id', 'amount'],
+          maxProperties: 20,
+          properties: {
+            ms_id: { type: ['string', 'integer'], maxLength: 20 },
+            amount: { type: ['string', 'number'], maxLength: 20 },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+interface PlaceBetBody {
+  house_id: string | number;
+  user_id?: string | number;
+  amount: string | number;
+  jantaridata: Record<string, unknown>[];
+}
+
+const SLIDER_FOLDER = fileURLToPath(new URL('../../uploads/slider/', import.meta.url));
+const SLIDER_FILE = /^[a-z0-9][a-z0-9-]{0,63}\.(svg|png|jpg)$/;
+const PICTURE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg' };
+
+/** A setting that names a path on this backend ("/techapi/...") becomes an address of the origin the request came to. */
+function absoluteAddress(request: FastifyRequest, value: string): string {
+  return value.startsWith('/') && !value.startsWith('//') ? `${request.protocol}://${request.host}${value}` : value;
+}
 
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   // The start-up version read: a plain GET whose reply is not an envelope.
@@ -14,4 +109,66 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   });
   app.get('/dashboard/getappversion/', appVersion);
   app.get('/dashboard/getappversion', appVersion);
+
+  app.post<{ Body: DashboardBody }>('/dashboard/dashboardnew', { schema: dashboardSchema }, async (request) => {
+    const body = request.body;
+    // A player without a live session is signed out by the client when the reply names no user.
+    if (!sessionUser(request)) return ok('Please login again', { user: null });
+    const user = requireUser(request, body.user_id);
+    const token = body.userFirebaseToken?.trim() ?? '';
+    if (token !== '') rememberPushDevice(app.db, user.id, token, body.userDeviceId ?? '', body.userdeviceos ?? '');
+
+    const now = new Date();
+    const db = app.db;
+    const setting = (key: string) => getSetting(db, key) ?? '';
+    const latest = latestResults(db, 1)[0];
+    return ok(undefined, {
+      user: userRecord(user),
+      balance: balanceOf(db, user.id),
+      whatsapp: setting('whatsapp'),
+      email: setting('email'),
+      upidetail: setting('upidetail'),
+      message1: setting('message1'),
+      message2: setting('message2'),
+      slider_url: absoluteAddress(request, setting('slider_url')),
+      slider: sliderImages(setting('slider_images')),
+      last_result: latest ? resultRecord(latest) : null,
+      last_result_four: resultsOfDay(db, now, 4).map(resultRecord),
+      result_open_time: pendingHouses(db, now),
+    });
+  });
+
+  app.post<{ Body: { student_id?: string | number } }>('/dashboard/gethouses', { schema: housesSchema }, async (request) => {
+    requireUser(request, request.body.student_id);
+    return ok(undefined, { result: houseRecords(app.db, new Date()) });
+  });
+
+  app.post<{ Body: HouseDataBody }>('/dashboard/gethousewisedata', { schema: houseDataSchema }, async (request) => {
+    const user = requireUser(request, request.body.user_id);
+    const house = houseById(app.db, request.body.house_id);
+    if (!house) return failed(NO_SUCH_HOUSE);
+    return ok(undefined, { results: numberGroups(app.db, house.id), current_balance: balanceOf(app.db, user.id) });
+  });
+
+  app.post<{ Body: PlaceBetBody }>('/dashboard/placebetjantari', { schema: placeBetSchema }, async (request) => {
+    const user = requireUser(request, request.body.user_id);
+    const { house_id, amount, jantaridata } = request.body;
+    const placed = placeBet(app.db, { userId: user.id, houseId: house_id, amount, entries: jantaridata, now: new Date() });
+    return ok(`Your bet of ₹${placed.total} on ${placed.house.title} is placed`, { balance: placed.balance });
+  });
+
+  // The slider's pictures, by the names the slider setting lists.
+  app.get<{ Params: { name: string } }>('/uploads/slider/:name', async (request, reply) => {
+    const { name } = request.params;
+    // Only plain file names of the folder: no path can be named.
+    const match = SLIDER_FILE.exec(name);
+    let data: Buffer | undefined;
+    if (match) data = await readFile(SLIDER_FOLDER + name).catch(() => undefined);
+    if (!match || !data) return reply.code(404).send(failed('No such picture'));
+    return reply
+      .header('content-type', PICTURE_TYPES[match[1]!]!)
+      .header('cache-control', 'public, max-age=3600')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(data);
+  });
 };

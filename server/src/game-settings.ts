@@ -1,0 +1,40 @@
+import type { DataPart } from './db.js';
+
+/**
+ * The settings the dashboard and the settlement read: the two notices, the
+ * slider, the UPI detail and the payout multiples. Their defaults are in
+ * server/settings.json (appSettings); this part writes any of them an older
+ * database lacks, leaving values an operator has set alone.
+ */
+export const GAME_SETTINGS = [
+  'message1',
+  'message2',
+  'upidetail',
+  'slider_url',
+  'slider_images',
+  'jantari_payout',
+  'andar_payout',
+  'bahar_payout',
+] as const;
+
+export const gameSettingsPart: DataPart = {
+  name: 'game-settings',
+  schema() {},
+  seed(db, config) {
+    const insert = db.prepare<[string, string]>('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    for (const key of GAME_SETTINGS) {
+      const value = config.appSettings[key];
+      if (value !== undefined) insert.run(key, value);
+    }
+  },
+};
+
+
+/** The slider's pictures: a comma-separated list of names in the setting. */
+export function sliderImages(value: string | undefined): { slider_image: string }[] {
+  return (value ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '')
+    .map((name) => ({ slider_image: name }));
+}
