@@ -1,0 +1,160 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { runAdmin, startBackend } from './harness/backend';
+import { DEMO } from './harness/demo';
+
+export { expect, DEMO };
+
+/** The backend a test talks to. */
+export interface TestBackend {
+  /** Origin of the app and the backend, also the test's baseURL. */
+  readonly url: string;
+  /** Folder of its SQLite file. */
+  readonly dataDir: string;
+  /** True when this test has the backend to itself (`test.use({ privateBackend: true })`). */
+  readonly isPrivate: boolean;
+  /** Runs an operator command (`npm run admin -- <args>`) on its database; resolves with the output. */
+  admin(...args: string[]): Promise<string>;
+  /**
+   * Changes a setting the app reads (version, email, whatsapp, ...). Settings are seen by every
+   * test on the same backend, so only a private backend takes them.
+   */
+  setSetting(key: string, value: string): Promise<void>;
+}
+
+/** Console errors a test expects. */
+export interface ConsoleGuard {
+  /**
+   * Console errors matching one of these do not fail this test: the app's own logged transport
+   * failures ("Request register/login failed: ...") in a test that provokes them.
+   */
+  allow(...patterns: RegExp[]): void;
+  /** Every console error and uncaught error seen so far, expected or not. */
+  readonly seen: readonly string[];
+}
+
+interface Options {
+  /** Give each test of this file or group a backend of its own, with a fresh database. */
+  privateBackend: boolean;
+}
+
+interface Fixtures {
+  backend: TestBackend;
+  consoleErrors: ConsoleGuard;
+  loopbackOnly: void;
+}
+
+function sharedBackend(): TestBackend {
+  const url = process.env['E2E_BASE_URL'];
+  const dataDir = process.env['E2E_DATA_DIR'];
+  if (!url || !dataDir) throw new Error('No shared backend: run the journeys with npm run test:e2e (or playwright test -c e2e)');
+  return {
+    url,
+    dataDir,
+    isPrivate: false,
+    admin: (...args) => runAdmin(dataDir, args),
+    setSetting: () =>
+      Promise.reject(
+        new Error('Settings are shared by every test on this backend: use test.use({ privateBackend: true }) to change them'),
+      ),
+  };
+}
+
+// The one error Chromium logs for an API reply with an error status; the app logs its own line too.
+const RESOURCE_STATUS = /^Failed to load resource: the server responded with a status of [45]\d\d/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export const test = base.extend<Fixtures & Options>({
+  privateBackend: [false, { option: true }],
+
+  backend: async ({ privateBackend }, use) => {
+    if (!privateBackend) {
+      await use(sharedBackend());
+      return;
+    }
+    const webRoot = process.env['E2E_WEB_ROOT'];
+    if (!webRoot) throw new Error('No app build: run the journeys with npm run test:e2e (or playwright test -c e2e)');
+    const own = await startBackend(webRoot);
+    try {
+      await use({
+        url: own.url,
+        dataDir: own.dataDir,
+        isPrivate: true,
+        admin: own.admin,
+        setSetting: async (key, value) => {
+          await own.admin('set', key, value);
+        },
+      });
+    } finally {
+      await own.stop();
+    }
+  },
+
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+
+  // Journeys never leave the machine: any request to another origin fails (and shows up as a
+  // console error). A test that expects the app to open an outside address routes it itself.
+  loopbackOnly: [
+    async ({ context, backend }, use) => {
+      await context.route(new RegExp(`^(?!${escapeRegExp(backend.url)}/)`), (route) => route.abort('blockedbyclient'));
+      await use();
+    },
+    { auto: true },
+  ],
+
+  consoleErrors: [
+    async ({ context, backend }, use) => {
+      const api = `${backend.url}/techapi/`;
+      const seen: string[] = [];
+      const unexpected: string[] = [];
+      const allowed: RegExp[] = [];
+      context.on('weberror', (error) => {
+        const text = `uncaught ${error.error().stack ?? error.error().message}`;
+        seen.push(text);
+        unexpected.push(text);
+      });
+      context.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        const where = message.location().url;
+        seen.push(text);
+        if (RESOURCE_STATUS.test(text) && where.startsWith(api)) return;
+        unexpected.push(`console.error ${text}${where ? ` (${where})` : ''}`);
+      });
+      await use({
+        allow: (...patterns) => void allowed.push(...patterns),
+        get seen() {
+          return seen;
+        },
+      });
+      const failures = unexpected.filter((text) => text.startsWith('uncaught ') || !allowed.some((p) => p.test(text)));
+      expect(failures, 'uncaught errors and console errors in the app').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Locates the screen on top of the root stack (not one that is leaving or hidden beneath). */
+export function topScreen(page: Page) {
+  return page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Matches the address of the Home tab, whatever marks the tab container's generation carries. */
+export const HOME_URL = /\/tabs(;[^/]*)?\/home$/;
+
+/**
+ * Signs in through the login screen (the demo player unless told otherwise) and waits for the
+ * Home tab. Starts the app afresh at its start address.
+ */
+export async function signIn(page: Page, user: string = DEMO.mobile, password: string = DEMO.password): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[placeholder="Enter User Id"]').fill(user);
+  await page.locator('input[placeholder="Password"]').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(HOME_URL);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}

@@ -1,0 +1,207 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { environment } from '../src/environments/environment';
+import { DEMO, expect, HOME_URL, signIn, test, topScreen } from './fixtures';
+import { repoRoot } from './harness/paths';
+
+function errorBar(page: Page) {
+  return page.locator('app-error-bar .error-bar');
+}
+
+test.describe('signing in', () => {
+  test('a first launch shows the login screen and stays there', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+    await expect(page.locator('input[placeholder="Enter User Id"]')).toBeVisible();
+    await expect(page.locator('input[placeholder="Password"]')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(errorBar(page)).toHaveCount(0);
+  });
+
+  test('both boxes empty shows only the user ID message', async ({ page }) => {
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/techapi/register/login')) requests += 1;
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(errorBar(page)).toHaveText('Please Enter Email id / Mobile Number');
+    await expect(page.getByText('Please Enter Password')).toHaveCount(0);
+    expect(requests).toBe(0);
+  });
+
+  test('a wrong password shows the backend notification in the red bar', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('input[placeholder="Enter User Id"]').fill(DEMO.mobile);
+    await page.locator('input[placeholder="Password"]').fill(`${DEMO.password}-wrong`);
+    const reply = page.waitForResponse('**/techapi/register/login');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const body = (await (await reply).json()) as { message?: unknown; notification?: unknown };
+    expect(body.message).toBe('failed');
+    expect(typeof body.notification).toBe('string');
+
+    await expect(errorBar(page)).toHaveText(String(body.notification));
+    const [red, green, blue] = (await errorBar(page).evaluate((el) => getComputedStyle(el).backgroundColor))
+      .match(/\d+/g)
+      ?.map(Number) ?? [0, 0, 0];
+    expect(red - Math.max(green ?? 255, blue ?? 255), 'a red bar').toBeGreaterThan(80);
+    const box = await errorBar(page).boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport && Math.round(box.y + box.height)).toBe(viewport?.height);
+    expect(box?.width).toBe(viewport?.width);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the right password lands on the Home tab, and a reload or a new launch keeps the player signed in', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    const tabs = page.locator('ion-tab-bar ion-tab-button');
+    await expect(tabs).toHaveText(['Home', 'PLAY GAME', 'ACCOUNT', 'MORE']);
+    await expect(tabs.first()).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page).toHaveURL(HOME_URL);
+    await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
+    await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toHaveCount(0);
+
+    // Opening the app again at its start address goes through the login screen, which hands over.
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(again).toHaveURL(HOME_URL);
+    await expect(again.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
+  });
+});
+
+test.describe('the update dialog', () => {
+  test.use({ privateBackend: true });
+
+  const message = '1.10 version Available on play store.Please update app';
+
+  function updateDialog(page: Page) {
+    return page.locator('ion-alert:not(.overlay-hidden)');
+  }
+
+  /** Gives the dialog time to leave if it were going to; it must still (or again) be there. */
+  async function expectStillThere(page: Page): Promise<void> {
+    await page.waitForTimeout(800);
+    await expect(updateDialog(page)).toHaveCount(1);
+    await expect(updateDialog(page).locator('.alert-title')).toHaveText('New Version');
+    await expect(updateDialog(page).locator('.alert-message')).toHaveText(message);
+    await expect(updateDialog(page).getByRole('button')).toHaveText(['UPDATE']);
+  }
+
+  test('a newer version raises "New Version", which the player cannot get rid of', async ({ page, context, backend }) => {
+    await backend.setSetting('version', '1.10');
+    const opened: string[] = [];
+    await context.route(`${environment.playstoreurl}**`, async (route) => {
+      opened.push(route.request().url());
+      await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Store</title><p>Store page</p>' });
+    });
+
+    await page.goto('/');
+    await expect(updateDialog(page)).toBeVisible();
+    await expectStillThere(page);
+
+    await page.keyboard.press('Escape');
+    await expectStillThere(page);
+
+    await page.touchscreen.tap(8, 8);
+    await expectStillThere(page);
+
+    const first = await updateDialog(page).elementHandle();
+    const popup = context.waitForEvent('page');
+    await updateDialog(page).getByRole('button', { name: 'UPDATE' }).click();
+    const store = await popup;
+    await store.waitForLoadState();
+    expect(store.url()).toBe(environment.playstoreurl);
+    expect(opened).toContain(environment.playstoreurl);
+
+    // The same dialog is presented again: a new one, while the one pressed has gone.
+    await expect.poll(() => first?.evaluate((el) => el.isConnected)).toBe(false);
+    await expectStillThere(page);
+  });
+
+  test('the current version raises no dialog', async ({ page, backend }) => {
+    await backend.setSetting('version', '1.0');
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('the intro screen', () => {
+  test('Login opens the login screen and going back returns to the intro', async ({ page }) => {
+    await page.goto('/intro');
+    await expect(page.getByRole('heading', { name: 'Welcome to Tessarune' })).toBeVisible();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(topScreen(page).getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+
+    // The login screen has no header: the device's back key is the way back.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(topScreen(page).getByRole('heading', { name: 'Welcome to Tessarune' })).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Register' })).toBeVisible();
+  });
+
+  test('Register opens the registration screen and its back control returns to the intro', async ({ page }) => {
+    await page.goto('/intro');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    const back = topScreen(page).locator('ion-back-button');
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(topScreen(page).getByRole('heading', { name: 'Welcome to Tessarune' })).toBeVisible();
+  });
+
+  test('a signed-in player opening the intro is handed to the Home tab', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/intro');
+    await expect(page).toHaveURL(HOME_URL);
+    await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
+  });
+});
+
+/** The navigation table's segments, read from the table itself so a new or lost entry is noticed. */
+function navigationSegments(): string[] {
+  const table = readFileSync(join(repoRoot, 'src', 'app', 'app.routes.ts'), 'utf8');
+  return [...table.matchAll(/\{\s*path:\s*'([a-z]+)',\s*data:\s*\{\s*name:\s*'(\w+)'/g)].map(([, segment, name]) => {
+    expect(name, `the entry ${segment}`).toBe(`${segment?.[0]?.toUpperCase()}${segment?.slice(1)}Page`);
+    return segment ?? '';
+  });
+}
+
+const segments = navigationSegments();
+
+test('the navigation table has its 35 entries', () => {
+  expect(segments).toHaveLength(35);
+  expect(new Set(segments).size).toBe(35);
+});
+
+test.describe('every screen opened by its address', () => {
+  for (const signedIn of [false, true]) {
+    for (const segment of segments) {
+      test(`/${segment} ${signedIn ? 'signed in' : 'signed out'}`, async ({ page }) => {
+        if (signedIn) await signIn(page);
+        await page.goto(`/${segment}`);
+        await page.waitForLoadState('networkidle');
+        const screen = topScreen(page);
+        await expect(screen).toBeVisible();
+        await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
+        const size = await screen.boundingBox();
+        expect(size?.width).toBeGreaterThan(0);
+        expect(size?.height).toBeGreaterThan(0);
+        await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+      });
+    }
+  }
+});
