@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 /** Named parameters handed to a screen with push or set-root. */
 export type NavParams = Record<string, unknown>;
 
-/** The two ways the root stack changes. Screens never navigate by other means. */
+/** How the root stack changes: set-root, push and pop. Screens never navigate by other means. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly navCtrl = inject(NavController);
@@ -29,6 +29,11 @@ export class Navigation {
   /** Puts the `segment` screen on top of the stack with its parameters. */
   push(segment: string, params: NavParams = {}): Promise<boolean> {
     return this.navCtrl.navigateForward(`/${segment}`, { state: params });
+  }
+
+  /** Takes the top screen off the stack, as its back control does; false, changing nothing, when it is the only one. */
+  pop(): Promise<boolean> {
+    return this.navCtrl.pop();
   }
 }
 

@@ -1,11 +1,76 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
 
-import { NotAvailableScreen } from '../../app/empty-state';
+import { ErrorBar } from '../../app/error-bar';
+import { Navigation, navParams } from '../../app/navigation';
+import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 
+/**
+ * Sets a new password for the user it was opened with: the signed-in player (from the profile)
+ * or the one whose recovery code was just checked. The stored record is not touched.
+ */
 @Component({
   selector: 'page-changepassword',
-  template: '<app-not-available />',
+  templateUrl: './changepassword.page.html',
+  styleUrl: './changepassword.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })
-export class ChangepasswordPage {}
+export class ChangepasswordPage {
+  private readonly services = inject(ServicesProvider);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly user_info = signal<unknown>(navParams()['result']);
+  protected readonly new_pass = signal('');
+  protected readonly confirm_pass = signal('');
+  protected readonly login_error = signal('');
+
+  constructor() {
+    addIcons({ lockClosed });
+  }
+
+  protected async forgotpassword(): Promise<void> {
+    if (this.new_pass() === '') {
+      this.login_error.set('Please Enter New Password');
+      return;
+    }
+    if (this.confirm_pass() === '') {
+      this.login_error.set('Please Enter Confirm Password');
+      return;
+    }
+    if (this.new_pass() !== this.confirm_pass()) {
+      this.login_error.set('New Password and Confirm Password does not match');
+      return;
+    }
+    const user = this.user_info();
+    const params = { user_id: isRecord(user) ? user['user_id'] : undefined, new_password: this.new_pass() };
+    // An earlier error stays in the bar while this request runs.
+    const loader = await this.services._loader_content();
+    await loader.present();
+    let reply: Reply;
+    try {
+      reply = await this.services.commonfunction(params, 'register/changepassword');
+    } catch {
+      void loader.dismiss();
+      return;
+    }
+    if (reply['message'] === 'ok') {
+      void this.services.simplealert('Successfull', 'Password Change Successfully, try login with new password');
+      void this.navigation.setRoot('intro');
+      void loader.dismiss();
+    } else {
+      void loader.dismiss();
+      this.login_error.set(text(reply['notification']));
+    }
+  }
+}

@@ -1,11 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
 
-import { NotAvailableScreen } from '../../app/empty-state';
+import { ErrorBar } from '../../app/error-bar';
+import { Navigation } from '../../app/navigation';
+import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 
+/** Starts a password recovery: the backend sends a code, and the code screen opens in recovery mode. */
 @Component({
   selector: 'page-forgotpassword',
-  template: '<app-not-available />',
+  templateUrl: './forgotpassword.page.html',
+  styleUrl: './forgotpassword.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })
-export class ForgotpasswordPage {}
+export class ForgotpasswordPage {
+  private readonly services = inject(ServicesProvider);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly user_email = signal('');
+  protected readonly loginErrorMsg = signal('');
+
+  constructor() {
+    addIcons({ mail });
+  }
+
+  protected async forgotpassword(): Promise<void> {
+    if (this.user_email() === '') {
+      this.loginErrorMsg.set('Please Enter Email id / Mobile Number');
+      return;
+    }
+    this.loginErrorMsg.set('');
+    const loader = await this.services._loader_content();
+    await loader.present();
+    let reply: Reply;
+    try {
+      // E-mail address or number, the backend tells which.
+      reply = await this.services.commonfunction({ student_phone: this.user_email() }, 'register/forgot');
+    } catch {
+      void loader.dismiss();
+      return;
+    }
+    void loader.dismiss();
+    if (reply['message'] === 'ok' && isRecord(reply['results'])) {
+      void this.navigation.push('otp', { fromd: 'forgot', results: reply['results'] });
+    } else {
+      this.loginErrorMsg.set(text(reply['notification']));
+    }
+  }
+}

@@ -1,11 +1,63 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
 
-import { NotAvailableScreen } from '../../app/empty-state';
+import { ErrorBar } from '../../app/error-bar';
+import { Navigation } from '../../app/navigation';
+import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 
+/** Sign-in by mobile number: the backend sends a code to the number and the code screen takes it. */
 @Component({
   selector: 'page-loginviaotp',
-  template: '<app-not-available />',
+  templateUrl: './loginviaotp.page.html',
+  styleUrl: './loginviaotp.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })
-export class LoginviaotpPage {}
+export class LoginviaotpPage {
+  private readonly services = inject(ServicesProvider);
+  protected readonly navigation = inject(Navigation);
+
+  protected readonly user_email = signal('');
+  protected readonly loginErrorMsg = signal('');
+  /** Ten characters of any kind: the backend judges whether they are a number. */
+  protected readonly tenCharacters = computed(() => Array.from(this.user_email()).length === 10);
+
+  constructor() {
+    addIcons({ call });
+  }
+
+  protected async loginWithMobile(): Promise<void> {
+    this.loginErrorMsg.set('');
+    const loader = await this.services._loader_content();
+    await loader.present();
+    let reply: Reply;
+    try {
+      reply = await this.services.commonfunction({ student_phone: this.user_email() }, 'register/loginWithMobile');
+    } catch {
+      void loader.dismiss();
+      return;
+    }
+    void loader.dismiss();
+    // The code screen needs the record to know whose code it checks.
+    if (reply['message'] === 'ok' && isRecord(reply['results'])) {
+      void this.navigation.push('otp', { results: reply['results'] });
+    } else {
+      this.loginErrorMsg.set(text(reply['notification']));
+    }
+  }
+
+  /** Back to the screen beneath; opened by its address there is none, so the login screen takes over. */
+  protected async loginWithPassword(): Promise<void> {
+    if (!(await this.navigation.pop())) await this.navigation.setRoot('login');
+  }
+}

@@ -1,11 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChildren } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { NotAvailableScreen } from '../../app/empty-state';
+import { ErrorBar } from '../../app/error-bar';
+import { Navigation, navParams } from '../../app/navigation';
+import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 
+/**
+ * Takes the four-digit code the backend sent and has it checked. After a registration or a
+ * sign-in by mobile number a checked code signs the player in; during a password recovery
+ * (`fromd` "forgot") it leads to the new-password screen, signing nobody in.
+ */
 @Component({
   selector: 'page-otp',
-  template: '<app-not-available />',
+  templateUrl: './otp.page.html',
+  styleUrl: './otp.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ErrorBar],
 })
-export class OtpPage {}
+export class OtpPage {
+  private readonly services = inject(ServicesProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly params = navParams();
+
+  /** The record the previous screen got from the backend; only its user_id is read. */
+  protected readonly user_data = signal<unknown>(this.params['results']);
+  protected readonly fromd = signal(text(this.params['fromd']));
+  protected readonly digi1 = signal('');
+  protected readonly digi2 = signal('');
+  protected readonly digi3 = signal('');
+  protected readonly digi4 = signal('');
+  protected readonly registerErrorMsg = signal('');
+
+  protected readonly digits = [this.digi1, this.digi2, this.digi3, this.digi4];
+  private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
+
+  protected typed(k: number, event: Event): void {
+    this.digits[k - 1]?.set((event.target as HTMLInputElement).value);
+  }
+
+  /** On key release in box k: boxes 1 to 3 hand on to the next; box 4 sends the first empty box's way, or verifies. */
+  protected focust(k: number): void {
+    if (k < 4) {
+      this.focusBox(k + 1);
+      return;
+    }
+    void this.verifyotp();
+  }
+
+  protected async verifyotp(): Promise<void> {
+    const empty = this.digits.findIndex((digit) => digit() === '');
+    if (empty >= 0) {
+      this.focusBox(empty + 1);
+      return;
+    }
+    const params = { user_id: this.userId(), user_otp: this.digits.map((digit) => digit()).join('') };
+    const loader = await this.services._loader_content();
+    await loader.present();
+    let reply: Reply;
+    try {
+      reply = await this.services.commonfunction(params, 'register/verifyotp');
+    } catch {
+      void loader.dismiss();
+      return;
+    }
+    void loader.dismiss();
+    const results = reply['results'];
+    // Without the record there is nobody to sign in or to give a new password.
+    if (reply['message'] !== 'ok' || !isRecord(results)) {
+      this.registerErrorMsg.set(text(reply['notification']));
+    } else if (this.fromd() === '') {
+      this.services.saveuser(results);
+      void this.navigation.setRoot('tabs');
+    } else {
+      void this.navigation.setRoot('changepassword', { result: results });
+    }
+  }
+
+  protected async setresendbutton(): Promise<void> {
+    const loader = await this.services._loader_content();
+    await loader.present();
+    try {
+      await this.services.commonfunction({ user_id: this.userId() }, 'register/resendotp');
+    } catch {
+      void loader.dismiss();
+      return;
+    }
+    void loader.dismiss();
+    void this.services.presentToast('OTP Resend to your register mobile number');
+  }
+
+  private userId(): unknown {
+    const user = this.user_data();
+    return isRecord(user) ? user['user_id'] : undefined;
+  }
+
+  private focusBox(n: number): void {
+    this.boxes()[n - 1]?.nativeElement.focus();
+  }
+}

@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+
+import { BAD_REPLIES, flushJson, replyCases } from '../../testing/replies';
+import { members, openScreen, settle } from '../../testing/sign-in-screens';
+import { ChangepasswordPage } from './changepassword.page';
+
+describe('ChangepasswordPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  async function open(params: Record<string, unknown> = { result: { user_id: '7' } }, stored: unknown = null) {
+    const screen = await openScreen(ChangepasswordPage, params, stored);
+    const fill = (newPass: string, confirm: string) => {
+      screen.page['new_pass'].set(newPass);
+      screen.page['confirm_pass'].set(confirm);
+    };
+    return { ...screen, fill };
+  }
+
+  it.each([
+    ['both empty', '', '', 'Please Enter New Password'],
+    ['only the repeat typed', '', 'abc123', 'Please Enter New Password'],
+    ['the repeat empty', 'abc123', '', 'Please Enter Confirm Password'],
+    ['two different passwords', 'abc123', 'abc124', 'New Password and Confirm Password does not match'],
+    ['passwords that differ in letter case', 'Secret', 'secret', 'New Password and Confirm Password does not match'],
+  ])('%s: "%s"/"%s" shows %s and sends nothing', async (_label, newPass, confirm, message) => {
+    const { page, fill, errorBar, render } = await open();
+    fill(newPass, confirm);
+    await page['forgotpassword']();
+    await render();
+    expect(errorBar()).toBe(message);
+  });
+
+  it('sends the user ID and the new password as typed, even one character long', async () => {
+    const { page, fill, http } = await open({ result: { user_id: 7, user_first_name: 'Asha' } });
+    fill('x', 'x');
+    const done = page['forgotpassword']();
+    await settle();
+    const req = http.expectOne({ method: 'POST', url: '/techapi/register/changepassword' });
+    expect(members(req)).toEqual([
+      ['user_id', 7],
+      ['new_password', 'x'],
+    ]);
+    flushJson(req, { message: 'failed', notification: 'Password must be at least 6 characters' });
+    await done;
+  });
+
+  it('on "ok" shows the alert, makes the intro screen the root and leaves the stored record alone', async () => {
+    const stored = { user_id: '7', student_id: '7' };
+    const { page, fill, http, navigation, shown, services } = await open({ result: stored }, stored);
+    fill('new-secret', 'new-secret');
+    const done = page['forgotpassword']();
+    await settle();
+    flushJson(http.expectOne('/techapi/register/changepassword'), { message: 'ok', notification: 'Password Change Successfully' });
+    await done;
+    await settle();
+    expect(shown.alerts).toEqual([{ header: 'Successfull', message: 'Password Change Successfully, try login with new password' }]);
+    expect(navigation.setRoot).toHaveBeenCalledWith('intro');
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+    await expect(services.getuser()).resolves.toEqual(stored);
+  });
+
+  it('a refusal shows the notification; an earlier error stays up while the next request runs', async () => {
+    const { page, fill, http, navigation, errorBar, render } = await open();
+    fill('new-secret', 'new-secret');
+    let done = page['forgotpassword']();
+    await settle();
+    flushJson(http.expectOne('/techapi/register/changepassword'), { message: 'failed', notification: 'Please login again' });
+    await done;
+    await render();
+    expect(errorBar()).toBe('Please login again');
+
+    done = page['forgotpassword']();
+    await settle();
+    await render();
+    expect(errorBar()).toBe('Please login again');
+    flushJson(http.expectOne('/techapi/register/changepassword'), { message: 'failed', notification: 'Try later' });
+    await done;
+    await render();
+    expect(errorBar()).toBe('Try later');
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('opened by its address (no record) sends no user ID and lets the backend refuse', async () => {
+    const { page, fill, http } = await open({});
+    fill('new-secret', 'new-secret');
+    const done = page['forgotpassword']();
+    await settle();
+    const req = http.expectOne('/techapi/register/changepassword');
+    expect(members(req)).toEqual([['new_password', 'new-secret']]);
+    flushJson(req, { message: 'failed', notification: 'user_id is required' });
+    await done;
+  });
+
+  const good = { message: 'ok', notification: 'Password Change Successfully' };
+  it.each(replyCases(good).map((bad) => [bad.name, bad] as const))(
+    '%s: never throws and closes the loader',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, fill, http, shown } = await open();
+      fill('new-secret', 'new-secret');
+      const done = page['forgotpassword']();
+      await settle();
+      bad.answer(http.expectOne('/techapi/register/changepassword'));
+      await expect(done).resolves.toBeUndefined();
+      expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+      logged.mockRestore();
+    },
+  );
+
+  it.each(BAD_REPLIES.slice(0, 6).map((bad) => [bad.name, bad] as const))(
+    '%s is a transport failure: nothing else changes',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, fill, http, navigation, errorBar, render } = await open();
+      page['login_error'].set('Earlier error');
+      fill('new-secret', 'new-secret');
+      const done = page['forgotpassword']();
+      await settle();
+      bad.answer(http.expectOne('/techapi/register/changepassword'));
+      await done;
+      await render();
+      expect(errorBar()).toBe('Earlier error');
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      logged.mockRestore();
+    },
+  );
+});

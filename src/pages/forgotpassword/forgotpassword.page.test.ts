@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+
+import { flushJson, replyCases } from '../../testing/replies';
+import { members, openScreen, settle } from '../../testing/sign-in-screens';
+import { ForgotpasswordPage } from './forgotpassword.page';
+
+describe('ForgotpasswordPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('with the box empty asks for the ID and sends nothing', async () => {
+    const { page, errorBar, render } = await openScreen(ForgotpasswordPage);
+    await page['forgotpassword']();
+    await render();
+    expect(errorBar()).toBe('Please Enter Email id / Mobile Number');
+  });
+
+  it.each([
+    ['an e-mail address', 'Demo@Mail.com'],
+    ['blanks', '   '],
+  ])('sends %s as typed under student_phone, clearing the error bar meanwhile', async (_label, typed) => {
+    const { page, http, errorBar, render } = await openScreen(ForgotpasswordPage);
+    page['loginErrorMsg'].set('Earlier error');
+    page['user_email'].set(typed);
+    const done = page['forgotpassword']();
+    await settle();
+    await render();
+    expect(errorBar()).toBe('');
+    const req = http.expectOne({ method: 'POST', url: '/techapi/register/forgot' });
+    expect(members(req)).toEqual([['student_phone', typed]]);
+    flushJson(req, { message: 'failed', notification: 'No account found with this email id / mobile number' });
+    await done;
+    await render();
+    expect(errorBar()).toBe('No account found with this email id / mobile number');
+  });
+
+  it('on "ok" opens the code screen in recovery mode with the record', async () => {
+    const { page, http, navigation, shown } = await openScreen(ForgotpasswordPage);
+    page['user_email'].set('9876543210');
+    const done = page['forgotpassword']();
+    await settle();
+    flushJson(http.expectOne('/techapi/register/forgot'), { message: 'ok', results: { user_id: '1' } });
+    await done;
+    expect(navigation.push).toHaveBeenCalledWith('otp', { fromd: 'forgot', results: { user_id: '1' } });
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+  });
+
+  const good = { message: 'ok', notification: 'OTP sent', results: { user_id: '1' } };
+  it.each(replyCases(good).map((bad) => [bad.name, bad] as const))(
+    '%s: never throws, closes the loader, opens the code screen only with a record',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, http, navigation, shown } = await openScreen(ForgotpasswordPage);
+      page['user_email'].set('9876543210');
+      const done = page['forgotpassword']();
+      await settle();
+      bad.answer(http.expectOne('/techapi/register/forgot'));
+      await expect(done).resolves.toBeUndefined();
+      expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+      for (const [, params] of navigation.push.mock.calls) expect(params?.['results']).toEqual(expect.any(Object));
+      logged.mockRestore();
+    },
+  );
+});
