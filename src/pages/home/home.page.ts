@@ -1,17 +1,155 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { PushTokens } from '../../core/push';
+import { isRecord, records, Reply, ServicesProvider, text, UserRecord } from '../../core/services';
+import { HomeSlider } from './slider';
+
+/** One cell of the four-cell grid. */
+export interface GridCell {
+  time: string;
+  house: string;
+  number: string;
+  /** Background by position within the cell's kind; null past the fourth: the plain box background. */
+  color: string | null;
+}
 
 @Component({
   selector: 'page-home',
-  template: `
-    <ion-header>
-      <ion-toolbar></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonSpinner, HomeSlider],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly services = inject(ServicesProvider);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly user_info = signal<UserRecord>({});
+  protected readonly dashboard_data = signal<Reply>({});
+  protected readonly last_result = signal<unknown>({});
+  protected readonly lastforresult = signal<Record<string, unknown>[]>([]);
+  protected readonly lastblankresult = signal<Record<string, unknown>[]>([]);
+  protected readonly hidef = signal(false);
+  protected readonly userFirebaseToken = signal('');
+  protected readonly userDeviceId = signal('');
+  protected readonly userdeviceos = signal('');
+  protected readonly color_arry = ['#d51d5f', '#f7b702', '#02ccff', '#228B22'] as const;
+
+  protected readonly userName = computed(() => text(this.user_info()['user_first_name']));
+  protected readonly customId = computed(() => text(this.user_info()['user_custom_id']));
+  protected readonly balance = computed(() => text(this.dashboard_data()['balance']));
+  protected readonly message1 = computed(() => text(this.dashboard_data()['message1']));
+  protected readonly message2 = computed(() => text(this.dashboard_data()['message2']));
+  // The slide's address is the base followed directly by the picture's name: nothing between.
+  protected readonly slides = computed(() => {
+    const base = text(this.dashboard_data()['slider_url']);
+    return records(this.dashboard_data()['slider']).map((slide) => base + text(slide['slider_image']));
+  });
+  protected readonly latest = computed(() => {
+    const result = this.last_result();
+    if (!isRecord(result)) return null;
+    return {
+      house: text(result['mg_house']),
+      time: this.services.gettimeddatewitham(result['created_date']),
+      number: text(result['mg_number']),
+    };
+  });
+  protected readonly recentCells = computed<GridCell[]>(() =>
+    this.getlastfourdata(this.lastforresult()).map((result, i) => ({
+      time: this.services.gettimeddatewitham(result['mg_time']),
+      house: text(result['mg_house']),
+      number: text(result['mg_number']),
+      color: this.color_arry[i] ?? null,
+    })),
+  );
+  protected readonly pendingCells = computed<GridCell[]>(() =>
+    this.getblacnkdata(this.lastblankresult()).map((house, i) => ({
+      time: this.services.gettimeddatewitham(house['mf_result_time']),
+      house: text(house['mf_title']),
+      number: '-',
+      color: this.color_arry[i] ?? null,
+    })),
+  );
+
+  constructor() {
+    addIcons({ menu });
+    const push = inject(PushTokens);
+    let destroyed = false;
+    let stopNotices = (): void => undefined;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      stopNotices();
+    });
+    void this.services.getuser().then((user) => {
+      if (!user || destroyed) return;
+      this.user_info.set(user);
+      // The first request goes out with the three empty texts: a token notice only ever comes later.
+      void this.gethome();
+      stopNotices = push.register((notice) => {
+        this.userFirebaseToken.set(notice.token);
+        this.userDeviceId.set(notice.deviceId);
+        this.userdeviceos.set(notice.platform);
+      });
+    });
+  }
+
+  protected async gethome(): Promise<void> {
+    const params = {
+      userFirebaseToken: this.userFirebaseToken(),
+      userDeviceId: this.userDeviceId(),
+      userdeviceos: this.userdeviceos(),
+      user_id: this.user_info()['user_id'],
+    };
+    let reply: Reply;
+    try {
+      reply = await this.services.commonfunction(params, 'dashboard/dashboardnew');
+    } catch {
+      this.hidef.set(true);
+      return;
+    }
+    this.hidef.set(true);
+    if (reply['message'] !== 'ok') return;
+    if (reply['user'] === undefined || reply['user'] === null) {
+      // Null, not an empty record: an empty record would count as signed in and send the login
+      // screen straight back here.
+      this.services.saveuser(null);
+      void this.navigation.setRoot('login');
+      return;
+    }
+    this.services.whatsapp = reply['whatsapp'];
+    this.services.Email_ID = reply['email'];
+    this.services.upidetail = reply['upidetail'];
+    this.dashboard_data.set(reply);
+    this.last_result.set(reply['last_result']);
+    this.lastforresult.set(records(reply['last_result_four']));
+    this.lastblankresult.set(records(reply['result_open_time']));
+  }
+
+  /** The pull ends at once; the content changes when the reply arrives. */
+  protected doRefresh(event: RefresherCustomEvent): void {
+    void this.gethome();
+    void event.target.complete();
+  }
+
+  /** Every recent result, in order: the list is not cut at four. */
+  getlastfourdata(list: readonly Record<string, unknown>[]): Record<string, unknown>[] {
+    return [...list];
+  }
+
+  /** The houses that fill the cells the recent results leave free. */
+  getblacnkdata(list: readonly Record<string, unknown>[]): Record<string, unknown>[] {
+    const free = 4 - this.lastforresult().length;
+    return free > 0 ? list.slice(0, free) : [];
+  }
+}

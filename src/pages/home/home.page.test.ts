@@ -1,0 +1,292 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { Navigation } from '../../app/navigation';
+import { PushNotice, PushTokens } from '../../core/push';
+import { ServicesProvider } from '../../core/services';
+import { flushJson, replyCases } from '../../testing/replies';
+import { HomePage } from './home.page';
+
+const USER = { user_id: '1', student_id: '1', user_first_name: 'Demo', user_custom_id: 'BRV1001' };
+const COLORS = ['#d51d5f', '#f7b702', '#02ccff', '#228B22'];
+
+function results(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    mg_house: `R${i}`,
+    mg_number: String(10 + i),
+    mg_time: `2026-03-10 0${i + 1}:05:00`,
+    created_date: '2026-03-10 14:31:00',
+  }));
+}
+
+function houses(n: number) {
+  return Array.from({ length: n }, (_, i) => ({ mf_id: i + 1, mf_title: `H${i}`, mf_result_time: `2026-03-10 ${10 + i}:30:00` }));
+}
+
+/** What a pending cell shows for houses(n)[i]'s result time. */
+function pendingTime(i: number): string {
+  const hour = 10 + i;
+  return `${String(hour > 12 ? hour - 12 : hour).padStart(2, '0')}:30 ${hour >= 12 ? 'PM' : 'AM'}`;
+}
+
+const GOOD = {
+  message: 'ok',
+  user: USER,
+  whatsapp: 'https://wa.me/911',
+  email: 'help@example.test',
+  upidetail: 'pay@upi',
+  balance: 750,
+  slider_url: 'https://cdn.example/s/',
+  slider: [{ slider_image: 'a.png' }, { slider_image: 'b.png' }],
+  message1: 'Bottom notice',
+  message2: 'Top notice',
+  last_result: { mg_house: 'NOON KING', mg_number: '45', mg_time: '2026-03-10 14:30:00', created_date: '2026-03-10 14:31:00' },
+  last_result_four: results(1),
+  result_open_time: houses(2),
+};
+
+/** "#d51d5f" as the DOM writes a colour back: "rgb(213, 29, 95)". */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+describe('HomePage', () => {
+  let notices: ((notice: PushNotice) => void)[];
+  let stopped: number;
+  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+
+  async function setup(stored: unknown = USER, sendNoticeAtOnce?: PushNotice) {
+    localStorage.clear();
+    if (stored) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(stored));
+    notices = [];
+    stopped = 0;
+    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+    const push = {
+      register: (onNotice: (notice: PushNotice) => void) => {
+        notices.push(onNotice);
+        // A token that is at hand immediately must still miss the first request.
+        if (sendNoticeAtOnce) onNotice(sendNoticeAtOnce);
+        return () => void stopped++;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Navigation, useValue: navigation },
+        { provide: PushTokens, useValue: push },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const services = TestBed.inject(ServicesProvider);
+    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
+    const fixture = TestBed.createComponent(HomePage);
+    await settle(fixture);
+    return { http, fixture, page: fixture.componentInstance, services };
+  }
+
+  async function settle(fixture: ComponentFixture<HomePage>) {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  }
+
+  const dashboard = (http: HttpTestingController): TestRequest => http.expectOne({ method: 'POST', url: '/techapi/dashboard/dashboardnew' });
+  const el = (fixture: ComponentFixture<HomePage>) => fixture.nativeElement as HTMLElement;
+  const textOf = (fixture: ComponentFixture<HomePage>, selector: string) =>
+    el(fixture).querySelector(selector)?.textContent?.trim() ?? null;
+  const cells = (fixture: ComponentFixture<HomePage>, kind: 'recent' | 'pending') =>
+    [...el(fixture).querySelectorAll<HTMLElement>(`.cell.${kind}`)].map((cell) => ({
+      text: [...cell.querySelectorAll('span')].map((s) => s.textContent?.trim()),
+      background: cell.style.background,
+    }));
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('sends the three empty texts and the user ID, in that order, and shows a spinner until the reply', async () => {
+    const { http, fixture } = await setup();
+    const req = dashboard(http);
+    expect(Object.entries(req.request.body as object)).toEqual([
+      ['userFirebaseToken', ''],
+      ['userDeviceId', ''],
+      ['userdeviceos', ''],
+      ['user_id', '1'],
+    ]);
+    expect(el(fixture).querySelector('.loading')).not.toBeNull();
+    expect(el(fixture).querySelector('.grid')).toBeNull();
+    flushJson(req, GOOD);
+    await settle(fixture);
+    expect(el(fixture).querySelector('.loading')).toBeNull();
+  });
+
+  it('with nobody stored, sends nothing and keeps the spinner', async () => {
+    const { fixture } = await setup(null);
+    expect(el(fixture).querySelector('.loading')).not.toBeNull();
+  });
+
+  it('shows the reply: header, balance as it comes, notices, slides, latest result; copies the contacts', async () => {
+    const { http, fixture, services } = await setup();
+    flushJson(dashboard(http), { ...GOOD, balance: '150.50' });
+    await settle(fixture);
+    expect(textOf(fixture, '.name')).toBe('Demo!');
+    expect(textOf(fixture, '.custom-id')).toBe('BRV1001');
+    expect(textOf(fixture, '.balance')).toBe('150.50');
+    expect(textOf(fixture, '.notice-top')).toBe('Top notice');
+    expect(textOf(fixture, '.notice-bottom')).toBe('Bottom notice');
+    expect([...el(fixture).querySelectorAll('.slide')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://cdn.example/s/a.png',
+      'https://cdn.example/s/b.png',
+    ]);
+    expect(el(fixture).querySelectorAll('.dot')).toHaveLength(2);
+    expect([textOf(fixture, '.latest-house'), textOf(fixture, '.latest-time'), textOf(fixture, '.latest-number')]).toEqual([
+      'NOON KING',
+      '02:31 PM',
+      '45',
+    ]);
+    expect([services.whatsapp, services.Email_ID, services.upidetail]).toEqual(['https://wa.me/911', 'help@example.test', 'pay@upi']);
+  });
+
+  const gridCases = [0, 1, 2, 4, 6].flatMap((recent) => [0, 1, 2, 3, 4, 5].map((pending) => [recent, pending] as const));
+  it.each(gridCases)('grid with %i recent results and %i pending houses', async (recent, pending) => {
+    const { http, fixture } = await setup();
+    flushJson(dashboard(http), { ...GOOD, last_result_four: results(recent), result_open_time: houses(pending) });
+    await settle(fixture);
+    const shownPending = Math.max(0, Math.min(pending, 4 - recent));
+    expect(cells(fixture, 'recent')).toEqual(
+      results(recent).map((r, i) => ({
+        text: [`0${i + 1}:05 AM`, r.mg_house, r.mg_number],
+        background: i < 4 ? rgb(COLORS[i]!) : '',
+      })),
+    );
+    expect(cells(fixture, 'pending')).toEqual(
+      houses(shownPending).map((h, i) => ({ text: [pendingTime(i), h.mf_title, '-'], background: rgb(COLORS[i]!) })),
+    );
+  });
+
+  it.each([null, undefined])('hides the latest-result box when the reply\'s latest result is %s', async (lastResult) => {
+    const { http, fixture } = await setup();
+    flushJson(dashboard(http), { ...GOOD, last_result: lastResult });
+    await settle(fixture);
+    expect(el(fixture).querySelector('.latest')).toBeNull();
+  });
+
+  it('on a failed first load shows the empty content: empty notices, no slides, an empty latest box, no cells', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { http, fixture } = await setup();
+    dashboard(http).error(new ProgressEvent('error'));
+    await settle(fixture);
+    expect(el(fixture).querySelector('.loading')).toBeNull();
+    expect([textOf(fixture, '.notice-top'), textOf(fixture, '.notice-bottom')]).toEqual(['', '']);
+    expect(el(fixture).querySelectorAll('.slide')).toHaveLength(0);
+    expect([textOf(fixture, '.latest-house'), textOf(fixture, '.latest-number')]).toEqual(['', '']);
+    expect(el(fixture).querySelectorAll('.cell')).toHaveLength(0);
+    logged.mockRestore();
+  });
+
+  it('a reply that is not "ok" changes nothing', async () => {
+    const { http, fixture, page } = await setup();
+    flushJson(dashboard(http), GOOD);
+    await settle(fixture);
+    page['doRefresh']({ target: { complete: async () => undefined } } as never);
+    flushJson(dashboard(http), { ...GOOD, message: 'failed', message2: 'Other', user: null, balance: 1 });
+    await settle(fixture);
+    expect([textOf(fixture, '.notice-top'), textOf(fixture, '.balance')]).toEqual(['Top notice', '750']);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('an "ok" reply with the user %s stores null and makes the login screen the root, touching nothing else', async (_label, user) => {
+    const { http, fixture, page, services } = await setup();
+    flushJson(dashboard(http), GOOD);
+    await settle(fixture);
+    page['doRefresh']({ target: { complete: async () => undefined } } as never);
+    flushJson(dashboard(http), { ...GOOD, user, message2: 'Other', whatsapp: 'x' });
+    await settle(fixture);
+    expect(navigation.setRoot).toHaveBeenCalledWith('login');
+    await expect(services.getuser()).resolves.toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.user_tessarune')).toBe('null');
+    expect(textOf(fixture, '.notice-top')).toBe('Top notice');
+    expect(services.whatsapp).toBe('https://wa.me/911');
+  });
+
+  it('pull-to-refresh ends the pull at once and applies the reply when it comes', async () => {
+    const { http, fixture, page } = await setup();
+    flushJson(dashboard(http), GOOD);
+    await settle(fixture);
+    const complete = vi.fn(async () => undefined);
+    page['doRefresh']({ target: { complete } } as never);
+    expect(complete).toHaveBeenCalledTimes(1);
+    const req = dashboard(http);
+    await settle(fixture);
+    expect(textOf(fixture, '.balance')).toBe('750');
+    flushJson(req, { ...GOOD, balance: 640 });
+    await settle(fixture);
+    expect(textOf(fixture, '.balance')).toBe('640');
+  });
+
+  it('the last reply to arrive decides what is shown', async () => {
+    const { http, fixture, page } = await setup();
+    flushJson(dashboard(http), GOOD);
+    await settle(fixture);
+    page['doRefresh']({ target: { complete: async () => undefined } } as never);
+    page['doRefresh']({ target: { complete: async () => undefined } } as never);
+    const [first, second] = http.match('/techapi/dashboard/dashboardnew');
+    flushJson(second!, { ...GOOD, balance: 2 });
+    flushJson(first!, { ...GOOD, balance: 1 });
+    await settle(fixture);
+    expect(textOf(fixture, '.balance')).toBe('1');
+  });
+
+  it('a token notice reaches the backend only with the next pull-to-refresh; a new page starts empty again', async () => {
+    const token = { token: 'tok-1', deviceId: 'dev-9', platform: 'Android' };
+    const { http, fixture, page } = await setup(USER, token);
+    const first = dashboard(http);
+    expect(first.request.body).toMatchObject({ userFirebaseToken: '', userDeviceId: '', userdeviceos: '' });
+    flushJson(first, GOOD);
+    await settle(fixture);
+    page['doRefresh']({ target: { complete: async () => undefined } } as never);
+    const second = dashboard(http);
+    expect(Object.entries(second.request.body as object)).toEqual([
+      ['userFirebaseToken', 'tok-1'],
+      ['userDeviceId', 'dev-9'],
+      ['userdeviceos', 'Android'],
+      ['user_id', '1'],
+    ]);
+    flushJson(second, GOOD);
+    expect(notices).toHaveLength(1);
+    fixture.destroy();
+    expect(stopped).toBe(1);
+
+    const next = TestBed.createComponent(HomePage);
+    await settle(next);
+    const third = dashboard(http);
+    expect(third.request.body).toMatchObject({ userFirebaseToken: '', userDeviceId: '', userdeviceos: '' });
+    flushJson(third, GOOD);
+  });
+
+  it.each(replyCases(GOOD).map((bad) => [bad.name, bad] as const))(
+    '%s: never throws, ends the spinner, and never stores an empty record',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { http, fixture, services } = await setup();
+      bad.answer(dashboard(http));
+      await settle(fixture);
+      expect(el(fixture).querySelector('.loading')).toBeNull();
+      expect(el(fixture).querySelector('.grid')).not.toBeNull();
+      const user = await services.getuser();
+      if (navigation.setRoot.mock.calls.length > 0) expect(user).toBeNull();
+      else expect(user).toEqual(USER);
+      logged.mockRestore();
+    },
+  );
+});

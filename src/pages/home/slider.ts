@@ -1,0 +1,106 @@
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+
+const AUTOPLAY_MS = 4000;
+
+/**
+ * The home screen's picture slider: a row of pictures that snaps to one at a time under the finger,
+ * with page dots, moving on by itself every few seconds while nobody touches it. The browser's own
+ * scroll snapping does the gesture and the animation, so it costs no script while the finger moves.
+ */
+@Component({
+  selector: 'app-home-slider',
+  template: `
+    @if (slides().length > 0) {
+      <div
+        #track
+        class="track"
+        (scroll)="onScroll()"
+        (pointerdown)="held = true"
+        (pointerup)="held = false"
+        (pointercancel)="held = false"
+        (touchstart)="held = true"
+        (touchend)="held = false"
+      >
+        @for (slide of slides(); track $index) {
+          <img class="slide" [src]="slide" alt="" width="800" height="320" [attr.loading]="$index === 0 ? null : 'lazy'" />
+        }
+      </div>
+      <div class="dots">
+        @for (slide of slides(); track $index) {
+          <button
+            type="button"
+            class="dot"
+            [class.active]="$index === current()"
+            [attr.aria-label]="'Picture ' + ($index + 1)"
+            [attr.aria-current]="$index === current() ? 'true' : null"
+            (click)="show($index)"
+          ></button>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    :host { display: block; margin: 8px 0; }
+    .track {
+      display: flex; overflow-x: auto; scroll-snap-type: x mandatory; scroll-behavior: smooth;
+      overscroll-behavior-x: contain; scrollbar-width: none; border-radius: 10px;
+    }
+    .track::-webkit-scrollbar { display: none; }
+    .slide { flex: 0 0 100%; width: 100%; height: auto; aspect-ratio: 5 / 2; object-fit: cover; scroll-snap-align: center; }
+    .dots { display: flex; justify-content: center; gap: 6px; padding: 6px 0 0; }
+    .dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; background: var(--ion-color-light-shade); }
+    .dot.active { background: var(--ion-color-primary); }
+    @media (prefers-reduced-motion: reduce) { .track { scroll-behavior: auto; } }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeSlider {
+  /** The pictures' addresses, in order. */
+  readonly slides = input<readonly string[]>([]);
+
+  protected readonly current = signal(0);
+  protected held = false;
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
+
+  constructor() {
+    // A new list of pictures starts again at the first.
+    afterRenderEffect(() => {
+      this.slides();
+      this.current.set(0);
+      this.track()?.nativeElement.scrollTo?.({ left: 0, behavior: 'instant' });
+    });
+    const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (!reduced) {
+      const timer = setInterval(() => this.advance(), AUTOPLAY_MS);
+      inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    }
+  }
+
+  protected onScroll(): void {
+    const el = this.track()?.nativeElement;
+    if (!el || el.clientWidth === 0) return;
+    this.current.set(Math.round(el.scrollLeft / el.clientWidth));
+  }
+
+  protected show(index: number): void {
+    const el = this.track()?.nativeElement;
+    el?.scrollTo?.({ left: index * el.clientWidth });
+    this.current.set(index);
+  }
+
+  private advance(): void {
+    const count = this.slides().length;
+    if (count < 2 || this.held || document.hidden) return;
+    this.show((this.current() + 1) % count);
+  }
+}
