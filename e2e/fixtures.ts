@@ -158,3 +158,51 @@ export async function signIn(page: Page, user: string = DEMO.mobile, password: s
   await expect(page).toHaveURL(HOME_URL);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
+
+/** One message of the backend's development outbox: a one-time code it "sent" by SMS. */
+export interface OutboxMessage {
+  readonly mobile: string;
+  /** What the code is for: "register", "login" or "forgot". */
+  readonly purpose: string;
+  readonly code: string;
+  /** When it was sent, "YYYY-MM-DD HH:mm:ss". */
+  readonly sent: string;
+}
+
+/** The messages in the backend's outbox (/dev/outbox.json), newest first; only those to `mobile` when given. */
+export async function outbox(backend: Pick<TestBackend, 'url'>, mobile?: string): Promise<OutboxMessage[]> {
+  const address = new URL('/dev/outbox.json', backend.url);
+  if (mobile !== undefined) address.searchParams.set('mobile', mobile);
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${address.href} answered ${response.status}: ${await response.text()}`);
+  const body: unknown = await response.json();
+  const isMessage = (entry: unknown): entry is OutboxMessage =>
+    typeof entry === 'object' &&
+    entry !== null &&
+    ['mobile', 'purpose', 'code', 'sent'].every((member) => typeof (entry as Record<string, unknown>)[member] === 'string');
+  if (!Array.isArray(body) || !body.every(isMessage)) throw new Error(`${address.href} is not a list of messages: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/**
+ * The newest one-time code sent to `mobile` (for `purpose` when given), waiting up to 5 s for one
+ * to arrive. For a code sent again, pass the earlier one as `notThis` to wait for the new one.
+ */
+export async function latestCode(
+  backend: Pick<TestBackend, 'url'>,
+  mobile: string,
+  { purpose, notThis }: { purpose?: string; notThis?: string } = {},
+): Promise<string> {
+  let found: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const message = (await outbox(backend, mobile)).find((m) => purpose === undefined || m.purpose === purpose);
+        found = message?.code;
+        return found !== undefined && found !== notThis;
+      },
+      { message: `a one-time code sent to ${mobile}${purpose ? ` for ${purpose}` : ''}`, timeout: 5_000 },
+    )
+    .toBe(true);
+  return found ?? '';
+}
