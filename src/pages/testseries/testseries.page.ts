@@ -1,20 +1,71 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { EmptyState } from '../../app/empty-state';
+import { Navigation } from '../../app/navigation';
+import { records, Reply, ServicesProvider, text, UserRecord } from '../../core/services';
+import { isClosedHouse, isOpenHouse } from './house';
+
+/** The PLAY GAME tab: today's houses; an open one opens the bet screen. */
 @Component({
   selector: 'page-testseries',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Play Game</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './testseries.page.html',
+  styleUrl: './testseries.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSpinner, EmptyState],
 })
-export class TestseriesPage {}
+export class TestseriesPage {
+  private readonly services = inject(ServicesProvider);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly user_data = signal<UserRecord>({});
+  protected readonly coursed = signal<Record<string, unknown>[]>([]);
+  protected readonly hidef = signal(false);
+
+  protected readonly isOpenHouse = isOpenHouse;
+  protected readonly isClosedHouse = isClosedHouse;
+
+  async ionViewWillEnter(): Promise<void> {
+    this.user_data.set((await this.services.getuser()) ?? {});
+    await this.getWallet();
+  }
+
+  protected async getWallet(): Promise<void> {
+    this.hidef.set(false);
+    let reply: Reply;
+    try {
+      reply = await this.services.commonfunction({ student_id: this.user_data()['student_id'] }, 'dashboard/gethouses');
+    } catch {
+      this.hidef.set(true);
+      return;
+    }
+    this.hidef.set(true);
+    if (reply['message'] === 'ok') this.coursed.set(records(reply['result']));
+  }
+
+  /** "NAME - (08:00 AM-02:00 PM)": the house's opening and closing times of day. */
+  protected line(house: Record<string, unknown>): string {
+    const open = this.services.gettimeddatewitham(house['mf_open_time']);
+    const close = this.services.gettimeddatewitham(house['mf_close_time']);
+    return `${text(house['mf_title'])} - (${open}-${close})`;
+  }
+
+  protected refreshpage(): void {
+    this.coursed.set([]);
+    void this.getWallet();
+  }
+
+  protected opendata(house: Record<string, unknown>): void {
+    if (isOpenHouse(house)) {
+      void this.navigation.push('placebet', { houses: house });
+    } else {
+      void this.services.presentToast('this game is closed');
+    }
+  }
+}

@@ -1,0 +1,189 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { Navigation } from '../../app/navigation';
+import { ServicesProvider } from '../../core/services';
+import { flushJson, replyCases } from '../../testing/replies';
+import { TestseriesPage } from './testseries.page';
+
+const USER = { user_id: '1', student_id: 'S1' };
+
+function house(id: number, status: unknown, title = `HOUSE ${id}`) {
+  return { mf_id: id, mf_title: title, mf_open_time: '2026-03-10 08:00:00', mf_close_time: '2026-03-10 14:00:00', mf_result_time: '2026-03-10 14:30:00', status };
+}
+
+describe('TestseriesPage', () => {
+  let toasts: string[];
+  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+
+  async function setup() {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(USER));
+    toasts = [];
+    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Navigation, useValue: navigation },
+        {
+          provide: ToastController,
+          useValue: { create: async (options: { message: string }) => ({ present: async () => void toasts.push(options.message) }) },
+        },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    TestBed.inject(ServicesProvider);
+    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
+    const fixture = TestBed.createComponent(TestseriesPage);
+    const page = fixture.componentInstance;
+    await render(fixture);
+    /** Shows the screen as Ionic does when its tab is chosen, and hands back the request it sends. */
+    const show = async (): Promise<TestRequest> => {
+      void page.ionViewWillEnter();
+      // The store is read first; the request follows a moment later.
+      for (let i = 0; i < 100; i++) {
+        const [req, ...more] = http.match({ method: 'POST', url: '/techapi/dashboard/gethouses' });
+        if (req) {
+          expect(more).toEqual([]);
+          return req;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      throw new Error('no dashboard/gethouses request');
+    };
+    return { http, fixture, page, show };
+  }
+
+  async function render(fixture: ComponentFixture<TestseriesPage>) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const el = (fixture: ComponentFixture<TestseriesPage>) => fixture.nativeElement as HTMLElement;
+  const rows = (fixture: ComponentFixture<TestseriesPage>) =>
+    [...el(fixture).querySelectorAll<HTMLElement>('.house')].map((row) => ({
+      line: row.textContent?.trim(),
+      look: row.classList.contains('open') ? 'green' : row.classList.contains('closed') ? 'red' : 'default',
+    }));
+  const spinner = (fixture: ComponentFixture<TestseriesPage>) => el(fixture).querySelector('.loading ion-spinner') !== null;
+  const empty = (fixture: ComponentFixture<TestseriesPage>) => el(fixture).querySelector('app-empty-state')?.textContent?.trim() ?? null;
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it("sends the record's student_id and lists the houses in reply order, each green, red or plain by its status", async () => {
+    const { fixture, show } = await setup();
+    const req = await show();
+    expect(req.request.body).toEqual({ student_id: 'S1' });
+    await render(fixture);
+    expect(spinner(fixture)).toBe(true);
+    flushJson(req, {
+      message: 'ok',
+      result: [house(1, 1, 'NOON KING'), house(2, '1'), house(3, 0), house(4, '0'), house(5, 2), house(6, ''), house(7, null), house(8, true)],
+    });
+    await render(fixture);
+    expect(spinner(fixture)).toBe(false);
+    expect(rows(fixture)).toEqual([
+      { line: 'NOON KING - (08:00 AM-02:00 PM)', look: 'green' },
+      { line: 'HOUSE 2 - (08:00 AM-02:00 PM)', look: 'green' },
+      { line: 'HOUSE 3 - (08:00 AM-02:00 PM)', look: 'red' },
+      { line: 'HOUSE 4 - (08:00 AM-02:00 PM)', look: 'red' },
+      { line: 'HOUSE 5 - (08:00 AM-02:00 PM)', look: 'default' },
+      { line: 'HOUSE 6 - (08:00 AM-02:00 PM)', look: 'default' },
+      { line: 'HOUSE 7 - (08:00 AM-02:00 PM)', look: 'default' },
+      { line: 'HOUSE 8 - (08:00 AM-02:00 PM)', look: 'default' },
+    ]);
+  });
+
+  it.each([
+    ['1', 1, true],
+    ['"1"', '1', true],
+    ['"1" with blanks', ' 1 ', true],
+    ['0', 0, false],
+    ['"0"', '0', false],
+    ['2', 2, false],
+    ['missing', undefined, false],
+    ['"open"', 'open', false],
+  ])('a tap on a house with status %s opens the bet screen: %s', async (_label, status, opens) => {
+    const { fixture, show } = await setup();
+    const chosen = house(9, status);
+    flushJson(await show(), { message: 'ok', result: [chosen] });
+    await render(fixture);
+    el(fixture).querySelector<HTMLElement>('.house')!.click();
+    await render(fixture);
+    if (opens) {
+      expect(navigation.push).toHaveBeenCalledWith('placebet', { houses: chosen });
+      expect(toasts).toEqual([]);
+    } else {
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['this game is closed']);
+    }
+  });
+
+  it('hands the bet screen the very record of the reply, every member included', async () => {
+    const { fixture, show } = await setup();
+    const chosen = { ...house(3, 1), extra: { kept: true } };
+    flushJson(await show(), { message: 'ok', result: [chosen] });
+    await render(fixture);
+    el(fixture).querySelector<HTMLElement>('.house')!.click();
+    expect(navigation.push.mock.calls[0]![1]).toEqual({ houses: chosen });
+  });
+
+  it('showing the tab again keeps the old list under the spinner until the reply', async () => {
+    const { fixture, show } = await setup();
+    flushJson(await show(), { message: 'ok', result: [house(1, 1)] });
+    await render(fixture);
+    const again = await show();
+    await render(fixture);
+    expect([spinner(fixture), rows(fixture).length]).toEqual([true, 1]);
+    flushJson(again, { message: 'ok', result: [house(1, 0), house(2, 1)] });
+    await render(fixture);
+    expect([spinner(fixture), rows(fixture).map((r) => r.look)]).toEqual([false, ['red', 'green']]);
+  });
+
+  it('"Refresh" empties the list first: only the spinner until the reply, then the list or "Not Available"', async () => {
+    const { http, fixture, show } = await setup();
+    flushJson(await show(), { message: 'ok', result: [house(1, 1)] });
+    await render(fixture);
+    el(fixture).querySelector<HTMLElement>('ion-button')!.click();
+    await render(fixture);
+    expect([spinner(fixture), rows(fixture).length, empty(fixture)]).toEqual([true, 0, null]);
+    flushJson(http.expectOne('/techapi/dashboard/gethouses'), { message: 'ok', result: [] });
+    await render(fixture);
+    expect([spinner(fixture), empty(fixture)]).toEqual([false, 'Not Available']);
+  });
+
+  it.each([
+    ['a reply that is not "ok"', (req: TestRequest) => flushJson(req, { message: 'failed', result: [] })],
+    ['a transport failure', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+  ])('%s after a good load leaves the earlier list', async (_label, answer) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, show } = await setup();
+    flushJson(await show(), { message: 'ok', result: [house(1, 1)] });
+    await render(fixture);
+    answer(await show());
+    await render(fixture);
+    expect([spinner(fixture), rows(fixture).length]).toEqual([false, 1]);
+    logged.mockRestore();
+  });
+
+  it.each(replyCases({ message: 'ok', result: [house(1, 1)] }).map((bad) => [bad.name, bad] as const))(
+    '%s on a first load: never throws, ends the spinner, shows a list or "Not Available"',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { fixture, show } = await setup();
+      bad.answer(await show());
+      await render(fixture);
+      expect(spinner(fixture)).toBe(false);
+      expect(rows(fixture).length > 0 || empty(fixture) === 'Not Available').toBe(true);
+      logged.mockRestore();
+    },
+  );
+});
