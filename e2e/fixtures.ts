@@ -1,6 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { runAdmin, startBackend } from './harness/backend';
 import { DEMO } from './harness/demo';
+import { PHONE } from './harness/phone';
 
 export { expect, DEMO };
 
@@ -35,12 +36,24 @@ export interface ConsoleGuard {
 interface Options {
   /** Give each test of this file or group a backend of its own, with a fresh database. */
   privateBackend: boolean;
+  /**
+   * Start each test with the demo player already signed in (the stored user record and the session
+   * cookie of a sign-in through the login screen), as a player who comes back to the app.
+   */
+  signedIn: boolean;
 }
+
+type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface Fixtures {
   backend: TestBackend;
   consoleErrors: ConsoleGuard;
   loopbackOnly: void;
+}
+
+interface WorkerFixtures {
+  /** One sign-in per worker on the shared backend, made the first time a test asks for it. */
+  sharedSignIn: () => Promise<StoredState>;
 }
 
 function sharedBackend(): TestBackend {
@@ -66,8 +79,34 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-export const test = base.extend<Fixtures & Options>({
+/** Signs the demo player in through the login screen in a context of its own and keeps what it stored. */
+async function signedInState(browser: Browser, url: string): Promise<StoredState> {
+  const context = await browser.newContext({ ...PHONE, baseURL: url });
+  try {
+    const page = await context.newPage();
+    await signIn(page);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+export const test = base.extend<Fixtures & Options, WorkerFixtures>({
   privateBackend: [false, { option: true }],
+  signedIn: [false, { option: true }],
+
+  sharedSignIn: [
+    async ({ browser }, use) => {
+      let state: Promise<StoredState> | undefined;
+      await use(() => (state ??= signedInState(browser, sharedBackend().url)));
+    },
+    { scope: 'worker' },
+  ],
+
+  storageState: async ({ signedIn, backend, browser, sharedSignIn }, use) => {
+    if (!signedIn) await use(undefined);
+    else await use(backend.isPrivate ? await signedInState(browser, backend.url) : await sharedSignIn());
+  },
 
   backend: async ({ privateBackend }, use) => {
     if (!privateBackend) {

@@ -163,20 +163,24 @@ test.describe('the intro screen', () => {
     await expect(topScreen(page).getByRole('heading', { name: 'Welcome to Tessarune' })).toBeVisible();
   });
 
-  test('a signed-in player opening the intro is handed to the Home tab', async ({ page }) => {
-    await signIn(page);
-    await page.goto('/intro');
-    await expect(page).toHaveURL(HOME_URL);
-    await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
+  test.describe('signed in', () => {
+    test.use({ signedIn: true });
+
+    test('opening the intro hands the player to the Home tab', async ({ page }) => {
+      await page.goto('/intro');
+      await expect(page).toHaveURL(HOME_URL);
+      await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
+    });
   });
 });
 
 /** The navigation table's segments, read from the table itself so a new or lost entry is noticed. */
 function navigationSegments(): string[] {
   const table = readFileSync(join(repoRoot, 'src', 'app', 'app.routes.ts'), 'utf8');
-  return [...table.matchAll(/\{\s*path:\s*'([a-z]+)',\s*data:\s*\{\s*name:\s*'(\w+)'/g)].map(([, segment, name]) => {
-    expect(name, `the entry ${segment}`).toBe(`${segment?.[0]?.toUpperCase()}${segment?.slice(1)}Page`);
-    return segment ?? '';
+  return [...table.matchAll(/\{\s*path:\s*'([a-z]+)',\s*data:\s*\{\s*name:\s*'(\w+)'/g)].map(([, segment = '', name]) => {
+    const expected = `${segment.charAt(0).toUpperCase()}${segment.slice(1)}Page`;
+    if (name !== expected) throw new Error(`The navigation entry "${segment}" is named ${name}, not ${expected}`);
+    return segment;
   });
 }
 
@@ -187,11 +191,12 @@ test('the navigation table has its 35 entries', () => {
   expect(new Set(segments).size).toBe(35);
 });
 
-test.describe('every screen opened by its address', () => {
-  for (const signedIn of [false, true]) {
+for (const signedIn of [false, true]) {
+  test.describe(`every screen opened by its address, ${signedIn ? 'signed in' : 'signed out'}`, () => {
+    test.use({ signedIn });
+
     for (const segment of segments) {
-      test(`/${segment} ${signedIn ? 'signed in' : 'signed out'}`, async ({ page }) => {
-        if (signedIn) await signIn(page);
+      test(`/${segment}`, async ({ page }) => {
         await page.goto(`/${segment}`);
         await page.waitForLoadState('networkidle');
         const screen = topScreen(page);
@@ -203,5 +208,5 @@ test.describe('every screen opened by its address', () => {
         await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
       });
     }
-  }
-});
+  });
+}
