@@ -18,8 +18,8 @@ const PURPOSES: Record<OutboxEntry['purpose'], string> = {
 
 const STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;background:#fff}
 h1{font-size:1.3em;color:#2993f3;margin:0 0 8px}p{margin:0 0 12px;color:#555}
-table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #ddd}
-td.code{font:700 1.2em ui-monospace,monospace;letter-spacing:.15em}`;
+table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #ddd}
+td.code{font:700 1.2em ui-monospace,monospace;letter-spacing:.1em}td.sent{font-size:.85em;color:#555}`;
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 const CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
 
@@ -27,8 +27,8 @@ export function renderOutbox(entries: readonly OutboxEntry[], mobile?: string): 
   const rows = entries
     .map(
       (e) =>
-        `<tr><td>${escapeHtml(e.sent)}</td><td>${escapeHtml(e.mobile)}</td>` +
-        `<td>${escapeHtml(PURPOSES[e.purpose] ?? e.purpose)}</td><td class="code">${escapeHtml(e.code)}</td></tr>`,
+        `<tr><td class="code">${escapeHtml(e.code)}</td><td>${escapeHtml(e.mobile)}</td>` +
+        `<td>${escapeHtml(PURPOSES[e.purpose] ?? e.purpose)}</td><td class="sent">${escapeHtml(e.sent)}</td></tr>`,
     )
     .join('\n');
   const scope = mobile === undefined ? '' : ` to ${escapeHtml(mobile)}`;
@@ -46,7 +46,7 @@ export function renderOutbox(entries: readonly OutboxEntry[], mobile?: string): 
 ${
   entries.length === 0
     ? '<p>Nothing has been sent yet.</p>'
-    : `<table>\n<thead><tr><th>Sent</th><th>Mobile number</th><th>For</th><th>Code</th></tr></thead>\n<tbody>\n${rows}\n</tbody>\n</table>`
+    : `<table>\n<thead><tr><th>Code</th><th>Mobile number</th><th>For</th><th>Sent</th></tr></thead>\n<tbody>\n${rows}\n</tbody>\n</table>`
 }
 </body>
 </html>

@@ -50,6 +50,15 @@ describe('OtpPage', () => {
       expect(focused()).toBe(expected);
     });
 
+    it('the box the focus moves to has its digit selected, so the next digit typed replaces it', async () => {
+      const { page, key, boxes, render } = await open();
+      page['digi2'].set('7');
+      await render();
+      await key(1, '5');
+      const box = boxes()[1]!;
+      expect([document.activeElement === box, box.selectionStart, box.selectionEnd]).toEqual([true, 0, 1]);
+    });
+
     it('a key released in box 4 with all four filled sends the code, joined in box order', async () => {
       const { http, typeCode } = await open();
       await typeCode('4071');

@@ -35,11 +35,16 @@ export class OtpPage {
   protected readonly digi4 = signal('');
   protected readonly registerErrorMsg = signal('');
 
-  protected readonly digits = [this.digi1, this.digi2, this.digi3, this.digi4];
+  private readonly digits = [this.digi1, this.digi2, this.digi3, this.digi4];
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
 
   protected typed(k: number, event: Event): void {
     this.digits[k - 1]?.set((event.target as HTMLInputElement).value);
+  }
+
+  /** A box that takes the focus has its content selected, so the next digit typed replaces it. */
+  protected selectBox(event: FocusEvent): void {
+    (event.target as HTMLInputElement).select();
   }
 
   /** On key release in box k: boxes 1 to 3 hand on to the next; box 4 sends the first empty box's way, or verifies. */
