@@ -35,8 +35,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    // Refuse unknown members and wrong kinds instead of silently stripping or converting them.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // Refuse unknown members and wrong kinds instead of silently stripping or converting them;
+    // a member may take more than one kind (a user ID as text or as a number).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true } },
   });
   app.decorate('db', db);
   app.decorate('config', config);
