@@ -22,6 +22,12 @@ export interface GridCell {
   number: string;
   /** Background by position within the cell's kind; null past the fourth: the plain box background. */
   color: string | null;
+  /** The cell's style attribute: its background, when it has one. */
+  style: string | null;
+}
+
+function cell(time: string, house: string, number: string, color: string | null): GridCell {
+  return { time, house, number, color, style: color === null ? null : `background: ${color}` };
 }
 
 @Component({
@@ -66,20 +72,14 @@ export class HomePage {
     };
   });
   protected readonly recentCells = computed<GridCell[]>(() =>
-    this.getlastfourdata(this.lastforresult()).map((result, i) => ({
-      time: this.services.gettimeddatewitham(result['mg_time']),
-      house: text(result['mg_house']),
-      number: text(result['mg_number']),
-      color: this.color_arry[i] ?? null,
-    })),
+    this.getlastfourdata(this.lastforresult()).map((result, i) =>
+      cell(this.services.gettimeddatewitham(result['mg_time']), text(result['mg_house']), text(result['mg_number']), this.color_arry[i] ?? null),
+    ),
   );
   protected readonly pendingCells = computed<GridCell[]>(() =>
-    this.getblacnkdata(this.lastblankresult()).map((house, i) => ({
-      time: this.services.gettimeddatewitham(house['mf_result_time']),
-      house: text(house['mf_title']),
-      number: '-',
-      color: this.color_arry[i] ?? null,
-    })),
+    this.getblacnkdata(this.lastblankresult()).map((house, i) =>
+      cell(this.services.gettimeddatewitham(house['mf_result_time']), text(house['mf_title']), '-', this.color_arry[i] ?? null),
+    ),
   );
 
   constructor() {

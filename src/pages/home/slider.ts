@@ -1,14 +1,4 @@
-import {
-  afterRenderEffect,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, OnChanges, signal } from '@angular/core';
 
 const AUTOPLAY_MS = 4000;
 
@@ -22,7 +12,6 @@ const AUTOPLAY_MS = 4000;
   template: `
     @if (slides().length > 0) {
       <div
-        #track
         class="track"
         (scroll)="onScroll()"
         (pointerdown)="held = true"
@@ -40,7 +29,6 @@ const AUTOPLAY_MS = 4000;
           <button
             type="button"
             class="dot"
-            [class.active]="$index === current()"
             [attr.aria-label]="'Picture ' + ($index + 1)"
             [attr.aria-current]="$index === current() ? 'true' : null"
             (click)="show($index)"
@@ -59,26 +47,20 @@ const AUTOPLAY_MS = 4000;
     .slide { flex: 0 0 100%; width: 100%; height: auto; aspect-ratio: 5 / 2; object-fit: cover; scroll-snap-align: center; }
     .dots { display: flex; justify-content: center; gap: 6px; padding: 6px 0 0; }
     .dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; background: var(--ion-color-light-shade); }
-    .dot.active { background: var(--ion-color-primary); }
+    .dot[aria-current='true'] { background: var(--ion-color-primary); }
     @media (prefers-reduced-motion: reduce) { .track { scroll-behavior: auto; } }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeSlider {
+export class HomeSlider implements OnChanges {
   /** The pictures' addresses, in order. */
   readonly slides = input<readonly string[]>([]);
 
   protected readonly current = signal(0);
   protected held = false;
-  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    // A new list of pictures starts again at the first.
-    afterRenderEffect(() => {
-      this.slides();
-      this.current.set(0);
-      this.track()?.nativeElement.scrollTo?.({ left: 0, behavior: 'instant' });
-    });
     const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     if (!reduced) {
       const timer = setInterval(() => this.advance(), AUTOPLAY_MS);
@@ -86,16 +68,26 @@ export class HomeSlider {
     }
   }
 
+  /** A new list of pictures starts again at the first. */
+  ngOnChanges(): void {
+    this.current.set(0);
+    this.track()?.scrollTo?.({ left: 0, behavior: 'instant' });
+  }
+
   protected onScroll(): void {
-    const el = this.track()?.nativeElement;
+    const el = this.track();
     if (!el || el.clientWidth === 0) return;
     this.current.set(Math.round(el.scrollLeft / el.clientWidth));
   }
 
   protected show(index: number): void {
-    const el = this.track()?.nativeElement;
+    const el = this.track();
     el?.scrollTo?.({ left: index * el.clientWidth });
     this.current.set(index);
+  }
+
+  private track(): HTMLElement | null {
+    return this.host.nativeElement.querySelector('.track');
   }
 
   private advance(): void {

@@ -125,7 +125,7 @@ describe('PlacebetPage', () => {
   const shown = (fixture: ComponentFixture<PlacebetPage>) => ({
     total: el(fixture).querySelector('.sum')?.textContent?.trim(),
     error: el(fixture).querySelector('.error-band')?.textContent?.trim() ?? '',
-    tab: el(fixture).querySelector('.tab.chosen')?.textContent?.trim(),
+    tab: el(fixture).querySelector('.tab[aria-selected="true"]')?.textContent?.trim(),
   });
   const tapTab = async (fixture: ComponentFixture<PlacebetPage>, tab: string) => {
     [...el(fixture).querySelectorAll<HTMLElement>('.tab')].find((t) => t.textContent?.trim() === tab)!.click();

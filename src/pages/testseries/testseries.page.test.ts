@@ -71,7 +71,7 @@ describe('TestseriesPage', () => {
   const rows = (fixture: ComponentFixture<TestseriesPage>) =>
     [...el(fixture).querySelectorAll<HTMLElement>('.house')].map((row) => ({
       line: row.textContent?.trim(),
-      look: row.classList.contains('open') ? 'green' : row.classList.contains('closed') ? 'red' : 'default',
+      look: { open: 'green', closed: 'red' }[row.dataset['look'] ?? ''] ?? 'default',
     }));
   const spinner = (fixture: ComponentFixture<TestseriesPage>) => el(fixture).querySelector('.loading ion-spinner') !== null;
   const empty = (fixture: ComponentFixture<TestseriesPage>) => el(fixture).querySelector('app-empty-state')?.textContent?.trim() ?? null;

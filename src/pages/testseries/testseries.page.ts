@@ -28,8 +28,10 @@ export class TestseriesPage {
   protected readonly coursed = signal<Record<string, unknown>[]>([]);
   protected readonly hidef = signal(false);
 
-  protected readonly isOpenHouse = isOpenHouse;
-  protected readonly isClosedHouse = isClosedHouse;
+  /** Green for an open house, red for a closed one, the plain look for any other status. */
+  protected look(house: Record<string, unknown>): 'open' | 'closed' | null {
+    return isOpenHouse(house) ? 'open' : isClosedHouse(house) ? 'closed' : null;
+  }
 
   async ionViewWillEnter(): Promise<void> {
     this.user_data.set((await this.services.getuser()) ?? {});
