@@ -13,7 +13,11 @@ export interface TestBackend {
   readonly dataDir: string;
   /** True when this test has the backend to itself (`test.use({ privateBackend: true })`). */
   readonly isPrivate: boolean;
-  /** Runs an operator command (`npm run admin -- <args>`) on its database; resolves with the output. */
+  /**
+   * Runs an operator command (`npm run admin -- <args>`) on its database; resolves with the output.
+   * A command that changes what other tests see (a result, a house held open) belongs on a private
+   * backend; `set` is refused on the shared one.
+   */
   admin(...args: string[]): Promise<string>;
   /**
    * Changes a setting the app reads (version, email, whatsapp, ...). Settings are seen by every
@@ -60,20 +64,25 @@ function sharedBackend(): TestBackend {
   const url = process.env['E2E_BASE_URL'];
   const dataDir = process.env['E2E_DATA_DIR'];
   if (!url || !dataDir) throw new Error('No shared backend: run the journeys with npm run test:e2e (or playwright test -c e2e)');
+  const sharedSettings = () =>
+    Promise.reject(
+      new Error('Settings are shared by every test on this backend: use test.use({ privateBackend: true }) to change them'),
+    );
   return {
     url,
     dataDir,
     isPrivate: false,
-    admin: (...args) => runAdmin(dataDir, args),
-    setSetting: () =>
-      Promise.reject(
-        new Error('Settings are shared by every test on this backend: use test.use({ privateBackend: true }) to change them'),
-      ),
+    admin: (...args) => (args[0] === 'set' ? sharedSettings() : runAdmin(dataDir, args)),
+    setSetting: sharedSettings,
   };
 }
 
 // The one error Chromium logs for an API reply with an error status; the app logs its own line too.
 const RESOURCE_STATUS = /^Failed to load resource: the server responded with a status of [45]\d\d/;
+
+// Chromium's own notes about touch handling, which a phone's Chrome logs the same way: Ionic's
+// gestures ask to cancel a touch that is already scrolling, and the browser says it ignored that.
+const BROWSER_NOTES = [/^Ignored attempt to cancel a touch\w* event with cancelable=false/];
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -98,7 +107,14 @@ export const test = base.extend<Fixtures & Options, WorkerFixtures>({
   sharedSignIn: [
     async ({ browser }, use) => {
       let state: Promise<StoredState> | undefined;
-      await use(() => (state ??= signedInState(browser, sharedBackend().url)));
+      await use(() => {
+        // A sign-in that failed is not kept: the next test tries again and reports its own failure.
+        state ??= signedInState(browser, sharedBackend().url).catch((error: unknown) => {
+          state = undefined;
+          throw error;
+        });
+        return state;
+      });
     },
     { scope: 'worker' },
   ],
@@ -162,6 +178,7 @@ export const test = base.extend<Fixtures & Options, WorkerFixtures>({
         const where = message.location().url;
         seen.push(text);
         if (RESOURCE_STATUS.test(text) && where.startsWith(api)) return;
+        if (BROWSER_NOTES.some((note) => note.test(text))) return;
         unexpected.push(`console.error ${text}${where ? ` (${where})` : ''}`);
       });
       await use({
