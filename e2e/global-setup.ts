@@ -1,11 +1,36 @@
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureBuild } from './harness/build';
 import { startBackend } from './harness/backend';
+import { outDir } from './harness/paths';
+
+const KEEP_LOGS_MS = 24 * 60 * 60 * 1000;
+
+/** Backend logs are kept a day for failures to be read, then go. */
+function pruneLogs(): void {
+  const logs = join(outDir, 'logs');
+  let names: string[] = [];
+  try {
+    names = readdirSync(logs);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const path = join(logs, name);
+    try {
+      if (Date.now() - statSync(path).mtimeMs > KEEP_LOGS_MS) rmSync(path, { force: true });
+    } catch {
+      // Removed by a run at the same time.
+    }
+  }
+}
 
 /**
  * Once per run: an up-to-date production build and the shared backend on a free port with a fresh
  * database. Workers find both through the environment; the returned function stops the backend.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  pruneLogs();
   const webRoot = ensureBuild();
   const backend = await startBackend(webRoot);
   process.env['E2E_WEB_ROOT'] = webRoot;
