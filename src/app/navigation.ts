@@ -16,6 +16,8 @@ export class Navigation {
    * Ionic keeps a screen that is still on the stack and reuses it when its address comes up again,
    * so every new root gets an address no screen on the stack has: a generation number as a matrix
    * parameter of its first segment. The old screens are destroyed, the new one is constructed afresh.
+   * The new root also takes the place of the current history entry, so the browser's back does not
+   * bring back the screen it replaced (the bet screen after a bet).
    */
   setRoot(segment: string, params: NavParams = {}): Promise<boolean> {
     this.generation += 1;
@@ -23,6 +25,7 @@ export class Navigation {
     return this.navCtrl.navigateRoot([`/${first}`, { root: this.generation }, ...rest], {
       state: params,
       animated: false,
+      replaceUrl: true,
     });
   }
 

@@ -90,9 +90,10 @@ export class HomeSlider implements OnChanges {
     return this.host.nativeElement.querySelector('.track');
   }
 
+  // Nothing moves while the screen is covered by another (a pushed screen, another tab) or the app is away.
   private advance(): void {
     const count = this.slides().length;
-    if (count < 2 || this.held || document.hidden) return;
+    if (count < 2 || this.held || document.hidden || (this.track()?.clientWidth ?? 0) === 0) return;
     this.show((this.current() + 1) % count);
   }
 }

@@ -1,0 +1,259 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO, expect, HOME_URL, signIn, test, topScreen } from './fixtures';
+
+// Every journey here moves the demo player's money or holds houses open: each gets its own backend.
+test.use({ privateBackend: true });
+
+/** The seeded houses by id: DAWN STAR is 1; NIGHT ROYAL, 6, has the day's last result time (23:55). */
+const CLOSED_HOUSE = { id: '1', title: 'DAWN STAR' };
+const OPEN_HOUSE = { id: '6', title: 'NIGHT ROYAL' };
+
+function toast(page: Page) {
+  return page.locator('ion-toast .toast-message');
+}
+
+function balance(page: Page) {
+  return topScreen(page).locator('page-home .balance .amount');
+}
+
+function houseRow(page: Page, title: string) {
+  return topScreen(page).locator('page-testseries .house', { hasText: title });
+}
+
+function amountBox(page: Page, tab: 'JANTARI' | 'ANDAR' | 'BAHAR', number: string) {
+  return topScreen(page).locator(`section[aria-label="${tab}"]`).getByLabel(number, { exact: true });
+}
+
+function betTab(page: Page, tab: string) {
+  return topScreen(page).getByRole('tab', { name: tab, exact: true });
+}
+
+function total(page: Page) {
+  return topScreen(page).locator('.sum');
+}
+
+function errorBand(page: Page) {
+  return topScreen(page).locator('.error-band');
+}
+
+/** Drags the Home content down with a finger, as a player pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const points = [{ x, y: 260 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+  for (let y = 270; y <= 620; y += 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openPlayGame(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'PLAY GAME' }).tap();
+  await expect(topScreen(page).getByText('Play Game', { exact: true })).toBeVisible();
+  await expect(houseRow(page, OPEN_HOUSE.title)).toBeVisible();
+}
+
+test.describe('placing a bet', () => {
+  test('a closed house refuses, an open one takes a Jantari bet within the balance, and a declared result pays the win', async ({
+    page,
+    backend,
+  }) => {
+    await backend.admin('house', CLOSED_HOUSE.id, 'closed');
+    await backend.admin('house', OPEN_HOUSE.id, 'open');
+    await signIn(page);
+    await expect(balance(page)).toHaveText('1000');
+
+    await openPlayGame(page);
+    await expect(houseRow(page, CLOSED_HOUSE.title)).toHaveAttribute('data-look', 'closed');
+    await expect(houseRow(page, OPEN_HOUSE.title)).toHaveAttribute('data-look', 'open');
+    await houseRow(page, CLOSED_HOUSE.title).tap();
+    await expect(toast(page)).toHaveText('this game is closed');
+    await expect(page).not.toHaveURL(/\/placebet$/);
+
+    await houseRow(page, OPEN_HOUSE.title).tap();
+    await expect(page).toHaveURL(/\/placebet$/);
+    await expect(topScreen(page).locator('ion-title')).toHaveText(OPEN_HOUSE.title);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(amountBox(page, 'JANTARI', '45')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await amountBox(page, 'JANTARI', '45').fill('100');
+    await amountBox(page, 'JANTARI', '12').fill('50');
+    await expect(total(page)).toHaveText('₹150');
+
+    // What is typed under one kind stays there through a trip to another.
+    await betTab(page, 'ANDAR').tap();
+    await expect(total(page)).toHaveText('₹0');
+    await amountBox(page, 'ANDAR', '4').fill('20');
+    await expect(total(page)).toHaveText('₹20');
+    await betTab(page, 'JANTARI').tap();
+    await expect(amountBox(page, 'JANTARI', '45')).toHaveValue('100');
+    await expect(amountBox(page, 'JANTARI', '12')).toHaveValue('50');
+    await expect(total(page)).toHaveText('₹150');
+
+    // More than the wallet holds is refused on the phone, before anything is sent.
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/techapi/dashboard/placebetjantari')) sent += 1;
+    });
+    await amountBox(page, 'JANTARI', '45').fill('2000');
+    await topScreen(page).getByRole('button', { name: 'Continue' }).tap();
+    await expect(errorBand(page)).toHaveText('Your balance is low please recharge your wallet');
+    expect(sent).toBe(0);
+
+    await amountBox(page, 'JANTARI', '45').fill('100');
+    const placing = page.waitForRequest('**/techapi/dashboard/placebetjantari');
+    const freshDashboard = page.waitForResponse('**/techapi/dashboard/dashboardnew');
+    await topScreen(page).getByRole('button', { name: 'Continue' }).tap();
+    const body = (await placing).postDataJSON() as { amount: number; jantaridata: { ms_number: string; amount: string; ms_id: number }[] };
+    // Only the Jantari stakes, each entry as the backend gave it with its amount.
+    expect(body.amount).toBe(150);
+    expect(body.jantaridata.map((e) => [e.ms_number, e.amount])).toEqual([
+      ['12', '50'],
+      ['45', '100'],
+    ]);
+    expect(body.jantaridata.every((e) => typeof e.ms_id === 'number')).toBe(true);
+
+    await expect(toast(page)).toHaveText(`Your bet of ₹150 on ${OPEN_HOUSE.title} is placed`);
+    await expect(page).toHaveURL(HOME_URL);
+    await freshDashboard;
+    await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
+    await expect(balance(page)).toHaveText('850');
+    await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
+
+    // Going back does not bring the bet screen back.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page).not.toHaveURL(/\/placebet/);
+    await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+    await page.goForward().catch(() => undefined);
+
+    // The operator declares 45: the Jantari stake on 45 pays 90 times, the one on 12 loses.
+    expect(await backend.admin('declare-result', OPEN_HOUSE.id, '45')).toMatch(/2 bets settled, 1 won, ₹9000 paid/);
+    await page.goto('/tabs/home');
+    await expect(balance(page)).toHaveText('9850');
+    await expect(topScreen(page).locator('.latest-house')).toHaveText(OPEN_HOUSE.title);
+    await expect(topScreen(page).locator('.latest-number')).toHaveText('45');
+    // The house takes no more bets today.
+    await openPlayGame(page);
+    await expect(houseRow(page, OPEN_HOUSE.title)).toHaveAttribute('data-look', 'closed');
+  });
+
+  test('pull-to-refresh reloads the dashboard, and "Refresh" reloads the houses', async ({ page, backend, consoleErrors }) => {
+    // Chromium's notice that the refresher may not cancel the end of a touch that scrolled: the browser's, not the app's.
+    consoleErrors.allow(/Ignored attempt to cancel a touchend event with cancelable=false/);
+    await signIn(page);
+    await expect(balance(page)).toHaveText('1000');
+    await backend.admin('set', 'message2', 'Fresh notice from the operator');
+    const reloaded = page.waitForResponse('**/techapi/dashboard/dashboardnew');
+    await pullToRefresh(page);
+    await reloaded;
+    await expect(topScreen(page).locator('.notice-top')).toHaveText('Fresh notice from the operator');
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+
+    await openPlayGame(page);
+    await backend.admin('house', CLOSED_HOUSE.id, 'open');
+    await topScreen(page).getByRole('button', { name: 'Refresh' }).tap();
+    await expect(houseRow(page, CLOSED_HOUSE.title)).toHaveAttribute('data-look', 'open');
+  });
+});
+
+test.describe('a dashboard reply without a user', () => {
+  test('signs the player out to the login screen once, and the login screen stays', async ({ page, context }) => {
+    await signIn(page);
+    const dashboards: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/techapi/dashboard/dashboardnew')) dashboards.push(request);
+    });
+    // The session ends on the backend's side: its next dashboard reply names no user.
+    await context.clearCookies();
+    await page.reload();
+    await expect(page).toHaveURL(/\/login(;[^/]*)?$/);
+    await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/login(;[^/]*)?$/);
+    expect(dashboards).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_tessarune'))).toBe('null');
+
+    // And the player can sign in again.
+    await page.locator('input[placeholder="Enter User Id"]').fill(DEMO.mobile);
+    await page.locator('input[placeholder="Password"]').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    await expect(page).toHaveURL(HOME_URL);
+  });
+});
+
+/**
+ * Types `keys` into `box` with the CPU slowed down 4x and returns, for each key, the time from the
+ * key going down to the frame that shows its effect: a task queued from the next animation frame
+ * runs once that frame has been painted.
+ */
+async function keystrokeTimes(page: Page, box: ReturnType<Page['locator']>, keys: string): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { keyTimes: number[] };
+    w.keyTimes = [];
+    let down = 0;
+    document.addEventListener('keydown', () => (down = performance.now()), true);
+    document.addEventListener('input', () => {
+      const start = down;
+      requestAnimationFrame(() => setTimeout(() => w.keyTimes.push(performance.now() - start), 0));
+    });
+  });
+  await box.tap();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+}
+
+function median(times: readonly number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.POSITIVE_INFINITY;
+}
+
+/** The browser's own cost: the same 120 number boxes in six-column grids and a running total, in plain HTML. */
+const PLAIN_BOXES = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:14px sans-serif;background:#eceff3}.g{display:grid;grid-template-columns:repeat(6,minmax(0,1fr));gap:6px;padding:8px}
+label{display:flex;flex-direction:column;padding:4px;background:#fff;border-radius:6px}input{width:100%;min-width:0}.t{position:fixed;bottom:0;left:0;right:0;height:52px;background:#fff}</style>
+<div class="g">${Array.from({ length: 100 }, (_, i) => `<label><span>${String(i).padStart(2, '0')}</span><input type="number"></label>`).join('')}</div>
+<div class="g">${Array.from({ length: 20 }, (_, i) => `<label><span>${i % 10}</span><input type="number"></label>`).join('')}</div>
+<div class="t">₹<span id="sum">0</span></div>
+<script>let s=0;document.addEventListener('input',(e)=>{document.getElementById('sum').textContent=String(parseInt(e.target.value,10)||0)})</script>`;
+
+test.describe('the bet screen under a slow phone', () => {
+  test('a keystroke among its 120 boxes paints within 2.5 times what plain HTML takes, at 4x CPU slowdown', async ({ page, backend, browser }, testInfo) => {
+    const keys = '1234567890123';
+    // The same machine, at the same moment, without the app: what any page with these boxes costs.
+    const plain = await browser.newPage({ viewport: page.viewportSize() ?? undefined, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+    await plain.setContent(PLAIN_BOXES);
+    const plainTimes = await keystrokeTimes(plain, plain.locator('input').nth(57), keys);
+    await plain.close();
+
+    await backend.admin('house', OPEN_HOUSE.id, 'open');
+    await signIn(page);
+    await openPlayGame(page);
+    await houseRow(page, OPEN_HOUSE.title).tap();
+    await expect(amountBox(page, 'JANTARI', '99')).toBeAttached();
+    expect(await topScreen(page).locator('input.amount').count()).toBe(120);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const appTimes = await keystrokeTimes(page, amountBox(page, 'JANTARI', '57'), keys);
+    await expect(total(page)).toHaveText(`₹${keys}`);
+
+    expect([appTimes.length, plainTimes.length]).toEqual([keys.length, keys.length]);
+    const [app, bare] = [median(appTimes), median(plainTimes)];
+    const figure = `median ${app.toFixed(1)} ms over ${keys.length} keys (plain HTML with the same boxes: ${bare.toFixed(1)} ms)`;
+    testInfo.annotations.push({ type: 'keystroke to paint at 4x CPU slowdown', description: figure });
+    console.log(`keystroke to paint, 4x CPU slowdown: ${figure}`);
+    // Measured side by side, a busy machine slows both alike: the app may cost a keystroke somewhat
+    // more than bare boxes (Ionic's page around them, the total's update), never a multiple of it.
+    expect(app).toBeLessThan(bare * 2.5);
+  });
+});
