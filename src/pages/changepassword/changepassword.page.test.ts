@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BAD_REPLIES, flushJson, replyCases } from '../../testing/replies';
+import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
 import { members, openScreen, settle } from '../../testing/sign-in-screens';
 import { ChangepasswordPage } from './changepassword.page';
 
@@ -108,7 +108,7 @@ describe('ChangepasswordPage', () => {
     },
   );
 
-  it.each(BAD_REPLIES.slice(0, 6).map((bad) => [bad.name, bad] as const))(
+  it.each(TRANSPORT_FAILURES.map((bad) => [bad.name, bad] as const))(
     '%s is a transport failure: nothing else changes',
     async (_name, bad) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -7,7 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { Navigation } from '../../app/navigation';
 import { ServicesProvider } from '../../core/services';
-import { BAD_REPLIES, flushJson, replyCases } from '../../testing/replies';
+import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -163,7 +163,7 @@ describe('LoginPage', () => {
     },
   );
 
-  it.each(BAD_REPLIES.slice(0, 6).map((bad) => [bad.name, bad] as const))(
+  it.each(TRANSPORT_FAILURES.map((bad) => [bad.name, bad] as const))(
     '%s is a transport failure: the error bar stays cleared',
     async (_name, bad) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BAD_REPLIES, flushJson, replyCases } from '../../testing/replies';
+import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
 import { members, openScreen, settle } from '../../testing/sign-in-screens';
 import { OtpPage } from './otp.page';
 
@@ -197,7 +197,7 @@ describe('OtpPage', () => {
       expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
     });
 
-    it.each(BAD_REPLIES.slice(0, 6).map((bad) => [bad.name, bad] as const))(
+    it.each(TRANSPORT_FAILURES.map((bad) => [bad.name, bad] as const))(
       'after %s (a transport failure) only closes the loader',
       async (_name, bad) => {
         const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
