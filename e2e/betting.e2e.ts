@@ -36,6 +36,9 @@ function errorBand(page: Page) {
   return topScreen(page).locator('.error-band');
 }
 
+/** Chromium's notice that the refresher may not cancel the end of a touch that scrolled: the browser's, not the app's. */
+const TOUCHEND_NOTICE = /Ignored attempt to cancel a touchend event with cancelable=false/;
+
 /** Drags the Home content down with a finger, as a player pulls to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -60,7 +63,9 @@ test.describe('placing a bet', () => {
   test('a closed house refuses, an open one takes a Jantari bet within the balance, and a declared result pays the win', async ({
     page,
     backend,
+    consoleErrors,
   }) => {
+    consoleErrors.allow(TOUCHEND_NOTICE);
     await backend.admin('house', CLOSED_HOUSE.id, 'closed');
     await backend.admin('house', OPEN_HOUSE.id, 'open');
     await signIn(page);
@@ -129,11 +134,14 @@ test.describe('placing a bet', () => {
     await page.waitForTimeout(500);
     await expect(page).not.toHaveURL(/\/placebet/);
     await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
-    await page.goForward().catch(() => undefined);
 
     // The operator declares 45: the Jantari stake on 45 pays 90 times, the one on 12 loses.
     expect(await backend.admin('declare-result', OPEN_HOUSE.id, '45')).toMatch(/2 bets settled, 1 won, ₹9000 paid/);
-    await page.goto('/tabs/home');
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Home' }).tap();
+    await expect(balance(page)).toBeVisible();
+    const reloaded = page.waitForResponse('**/techapi/dashboard/dashboardnew');
+    await pullToRefresh(page);
+    await reloaded;
     await expect(balance(page)).toHaveText('9850');
     await expect(topScreen(page).locator('.latest-house')).toHaveText(OPEN_HOUSE.title);
     await expect(topScreen(page).locator('.latest-number')).toHaveText('45');
@@ -143,8 +151,7 @@ test.describe('placing a bet', () => {
   });
 
   test('pull-to-refresh reloads the dashboard, and "Refresh" reloads the houses', async ({ page, backend, consoleErrors }) => {
-    // Chromium's notice that the refresher may not cancel the end of a touch that scrolled: the browser's, not the app's.
-    consoleErrors.allow(/Ignored attempt to cancel a touchend event with cancelable=false/);
+    consoleErrors.allow(TOUCHEND_NOTICE);
     await signIn(page);
     await expect(balance(page)).toHaveText('1000');
     await backend.admin('set', 'message2', 'Fresh notice from the operator');
@@ -154,10 +161,12 @@ test.describe('placing a bet', () => {
     await expect(topScreen(page).locator('.notice-top')).toHaveText('Fresh notice from the operator');
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
 
+    await backend.admin('house', OPEN_HOUSE.id, 'closed');
     await openPlayGame(page);
-    await backend.admin('house', CLOSED_HOUSE.id, 'open');
+    await expect(houseRow(page, OPEN_HOUSE.title)).toHaveAttribute('data-look', 'closed');
+    await backend.admin('house', OPEN_HOUSE.id, 'open');
     await topScreen(page).getByRole('button', { name: 'Refresh' }).tap();
-    await expect(houseRow(page, CLOSED_HOUSE.title)).toHaveAttribute('data-look', 'open');
+    await expect(houseRow(page, OPEN_HOUSE.title)).toHaveAttribute('data-look', 'open');
   });
 });
 
