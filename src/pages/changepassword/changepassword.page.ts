@@ -22,7 +22,7 @@ import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 @Component({
   selector: 'page-changepassword',
   templateUrl: './changepassword.page.html',
-  styleUrl: './changepassword.page.scss',
+  styleUrls: ['../../app/sign-in-form.scss', './changepassword.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })

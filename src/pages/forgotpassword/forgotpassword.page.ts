@@ -19,7 +19,7 @@ import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 @Component({
   selector: 'page-forgotpassword',
   templateUrl: './forgotpassword.page.html',
-  styleUrl: './forgotpassword.page.scss',
+  styleUrls: ['../../app/sign-in-form.scss', './forgotpassword.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })

@@ -16,7 +16,7 @@ import { environment } from '../../environments/environment';
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  styleUrls: ['../../app/sign-in-form.scss', './login.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })

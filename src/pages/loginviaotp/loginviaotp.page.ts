@@ -19,7 +19,7 @@ import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 @Component({
   selector: 'page-loginviaotp',
   templateUrl: './loginviaotp.page.html',
-  styleUrl: './loginviaotp.page.scss',
+  styleUrls: ['../../app/sign-in-form.scss', './loginviaotp.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })

@@ -17,7 +17,7 @@ import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 @Component({
   selector: 'page-otp',
   templateUrl: './otp.page.html',
-  styleUrl: './otp.page.scss',
+  styleUrls: ['../../app/sign-in-form.scss', './otp.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ErrorBar],
 })

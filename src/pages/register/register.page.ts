@@ -44,7 +44,7 @@ export function registrationProblem(form: RegistrationForm): string {
 @Component({
   selector: 'page-register',
   templateUrl: './register.page.html',
-  styleUrl: './register.page.scss',
+  styleUrls: ['../../app/sign-in-form.scss', './register.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })
