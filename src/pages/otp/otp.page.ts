@@ -35,7 +35,7 @@ export class OtpPage {
   protected readonly digi4 = signal('');
   protected readonly registerErrorMsg = signal('');
 
-  private readonly digits = [this.digi1, this.digi2, this.digi3, this.digi4];
+  protected readonly digits = [this.digi1, this.digi2, this.digi3, this.digi4];
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
 
   protected typed(k: number, event: Event): void {
