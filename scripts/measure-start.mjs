@@ -25,7 +25,8 @@ for (let run = 0; run < Number(runs); run++) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const fetched = [];
   page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') fetched.push(await response.body());
+    // A body still arriving when the run ends is not counted.
+    if (response.request().resourceType() === 'script') fetched.push(await response.body().catch(() => Buffer.alloc(0)));
   });
   const start = Date.now();
   await page.goto(url);
