@@ -195,12 +195,8 @@ test.describe('a dashboard reply without a user', () => {
   });
 });
 
-/**
- * Types `keys` into `box` with the CPU slowed down 4x and returns, for each key, the time from the
- * key going down to the frame that shows its effect: a task queued from the next animation frame
- * runs once that frame has been painted.
- */
-async function keystrokeTimes(page: Page, box: ReturnType<Page['locator']>, keys: string): Promise<number[]> {
+/** Records, for each key, the time from the key going down to the frame that shows its effect. */
+async function instrument(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { keyTimes: number[] };
     w.keyTimes = [];
@@ -208,10 +204,19 @@ async function keystrokeTimes(page: Page, box: ReturnType<Page['locator']>, keys
     document.addEventListener('keydown', () => (down = performance.now()), true);
     document.addEventListener('input', () => {
       const start = down;
+      // A task queued from the next animation frame runs once that frame has been painted.
       requestAnimationFrame(() => setTimeout(() => w.keyTimes.push(performance.now() - start), 0));
     });
   });
+}
+
+/** Types `keys` into an emptied `box` with the CPU slowed down 4x; the time of each key to its paint. */
+async function keystrokeTimes(page: Page, box: ReturnType<Page['locator']>, keys: string): Promise<number[]> {
+  await box.fill('');
   await box.tap();
+  // The emptying paints and is recorded too; let that land before counting from nothing.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await page.evaluate(() => ((window as unknown as { keyTimes: number[] }).keyTimes = []));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (const key of keys) {
@@ -239,12 +244,13 @@ label{display:flex;flex-direction:column;padding:4px;background:#fff;border-radi
 
 test.describe('the bet screen under a slow phone', () => {
   test('a keystroke among its 120 boxes paints within 2.5 times what plain HTML takes, at 4x CPU slowdown', async ({ page, backend, browser }, testInfo) => {
+    // Six turns of thirteen keys at a slowed-down CPU take longer than a journey's usual time.
+    test.slow();
     const keys = '1234567890123';
-    // The same machine, at the same moment, without the app: what any page with these boxes costs.
+    // The same machine without the app: what any page with these boxes costs.
     const plain = await browser.newPage({ viewport: page.viewportSize() ?? undefined, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
     await plain.setContent(PLAIN_BOXES);
-    const plainTimes = await keystrokeTimes(plain, plain.locator('input').nth(57), keys);
-    await plain.close();
+    await instrument(plain);
 
     await backend.admin('house', OPEN_HOUSE.id, 'open');
     await signIn(page);
@@ -253,12 +259,24 @@ test.describe('the bet screen under a slow phone', () => {
     await expect(amountBox(page, 'JANTARI', '99')).toBeAttached();
     expect(await topScreen(page).locator('input.amount').count()).toBe(120);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const appTimes = await keystrokeTimes(page, amountBox(page, 'JANTARI', '57'), keys);
+    await instrument(page);
+
+    // Other tests load the machine unevenly: the two pages take turns, three rounds each, and each
+    // side's least disturbed round is the one compared.
+    const appRounds: number[] = [];
+    const plainRounds: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const plainTimes = await keystrokeTimes(plain, plain.locator('input').nth(57), keys);
+      const appTimes = await keystrokeTimes(page, amountBox(page, 'JANTARI', '57'), keys);
+      expect([appTimes.length, plainTimes.length]).toEqual([keys.length, keys.length]);
+      plainRounds.push(median(plainTimes));
+      appRounds.push(median(appTimes));
+    }
+    await plain.close();
     await expect(total(page)).toHaveText(`₹${keys}`);
 
-    expect([appTimes.length, plainTimes.length]).toEqual([keys.length, keys.length]);
-    const [app, bare] = [median(appTimes), median(plainTimes)];
-    const figure = `median ${app.toFixed(1)} ms over ${keys.length} keys (plain HTML with the same boxes: ${bare.toFixed(1)} ms)`;
+    const [app, bare] = [Math.min(...appRounds), Math.min(...plainRounds)];
+    const figure = `median ${app.toFixed(1)} ms over ${keys.length} keys, best of 3 rounds (plain HTML with the same boxes: ${bare.toFixed(1)} ms)`;
     testInfo.annotations.push({ type: 'keystroke to paint at 4x CPU slowdown', description: figure });
     console.log(`keystroke to paint, 4x CPU slowdown: ${figure}`);
     // Measured side by side, a busy machine slows both alike: the app may cost a keystroke somewhat
