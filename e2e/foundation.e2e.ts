@@ -36,11 +36,18 @@ test.describe('signing in', () => {
     await page.goto('/');
     await page.locator('input[placeholder="Enter User Id"]').fill(DEMO.mobile);
     await page.locator('input[placeholder="Password"]').fill(`${DEMO.password}-wrong`);
-    const reply = page.waitForResponse('**/techapi/register/login');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    const body = (await (await reply).json()) as { message?: unknown; notification?: unknown };
+    // What the backend answers this sign-in, asked beside the browser: Chromium may already have
+    // dropped a reply's body by the time a test reads it through the page.
+    const body = (await (
+      await page.request.post('/techapi/register/login', {
+        data: { user_name: DEMO.mobile, user_password: `${DEMO.password}-wrong` },
+      })
+    ).json()) as { message?: unknown; notification?: unknown };
     expect(body.message).toBe('failed');
     expect(typeof body.notification).toBe('string');
+    const sent = page.waitForRequest('**/techapi/register/login');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await sent;
 
     await expect(errorBar(page)).toHaveText(String(body.notification));
     const [red, green, blue] = (await errorBar(page).evaluate((el) => getComputedStyle(el).backgroundColor))
