@@ -1,59 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { Navigation } from '../../app/navigation';
-import { ServicesProvider } from '../../core/services';
 import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
+import { openScreen, settle } from '../../testing/sign-in-screens';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
   let loaders: { presented: number; dismissed: number };
 
   async function setup(stored: unknown = null) {
-    localStorage.clear();
-    if (stored) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(stored));
-    loaders = { presented: 0, dismissed: 0 };
-    const navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Navigation, useValue: navigation },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => ({
-              present: async () => void loaders.presented++,
-              dismiss: async () => void loaders.dismissed++,
-            }),
-          },
-        },
-      ],
-    });
-    const http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(LoginPage);
-    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
-    const page = fixture.componentInstance;
-    await fixture.whenStable();
-    const errorBar = () => (fixture.nativeElement as HTMLElement).querySelector('.error-bar')?.textContent?.trim() ?? '';
-    const render = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-    };
+    const screen = await openScreen(LoginPage, {}, stored);
+    loaders = screen.shown.loaders;
     const fill = (user: string, password: string) => {
-      page['user_email'].set(user);
-      page['user_password'].set(password);
+      screen.page['user_email'].set(user);
+      screen.page['user_password'].set(password);
     };
-    return { http, page, navigation, errorBar, render, fill, services: TestBed.inject(ServicesProvider) };
+    return { ...screen, fill };
   }
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
