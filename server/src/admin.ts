@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import { dataParts } from './areas.js';
-import { runAdmin } from './commands.js';
-import { loadConfig, repoRoot } from './config.js';
-import { openDatabase } from './db.js';
+import { adminCommands, dataParts } from './areas.js';
+import { runAdmin } from './store/commands.js';
+import { loadConfig, repoRoot } from './store/config.js';
+import { openDatabase } from './store/db.js';
 
 // Operator command line on the same database as the running backend (DATA_DIR).
 const dataDir = resolve(process.env['DATA_DIR'] ?? resolve(repoRoot, '.data'));
@@ -10,7 +10,7 @@ const config = loadConfig();
 const db = openDatabase(dataDir, dataParts, config);
 let code: number;
 try {
-  code = await runAdmin(process.argv.slice(2), { db, config, out: (line) => console.log(line) });
+  code = await runAdmin(process.argv.slice(2), { db, config, out: (line) => console.log(line) }, adminCommands);
 } finally {
   db.close();
 }

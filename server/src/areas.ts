@@ -1,25 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { appSettingsPart } from './app-settings.js';
-import { betsPart } from './bets.js';
-import type { DataPart } from './db.js';
-import { devOutbox } from './dev-outbox.js';
-import { gameSettingsPart } from './game-settings.js';
-import { housesPart } from './houses.js';
-import { oneTimeCodesPart } from './one-time-codes.js';
-import { pushDevicesPart } from './push-devices.js';
-import { recoveryPart } from './recovery.js';
-import { accountsRoutes } from './routes/accounts.js';
-import { dashboardRoutes } from './routes/dashboard.js';
-import { registerRoutes } from './routes/register.js';
-import { sessionsPart } from './session.js';
-import { usersPart } from './users.js';
-import { walletPart } from './wallet.js';
+import { accountCommands } from './accounts/commands.js';
+import { loginRoutes } from './accounts/login-routes.js';
+import { oneTimeCodesPart } from './accounts/one-time-codes.js';
+import { pushDevicesPart } from './accounts/push-devices.js';
+import { recoveryPart } from './accounts/recovery.js';
+import { accountsRoutes } from './accounts/routes.js';
+import { sessionsPart } from './accounts/sessions.js';
+import { usersPart } from './accounts/users.js';
+import { devOutbox } from './dev/outbox.js';
+import { webPages } from './dev/web.js';
+import { betsPart } from './games/bets.js';
+import { gameCommands } from './games/commands.js';
+import { housesPart } from './games/houses.js';
+import { dashboardRoutes } from './games/routes.js';
+import { gameSettingsPart } from './games/settings.js';
+import { walletPart } from './games/wallet.js';
+import { settingsCommands, type AdminCommand } from './store/commands.js';
+import type { DataPart } from './store/db.js';
+import { appSettingsPart } from './store/settings.js';
 
 /**
- * The backend's areas in one place. A new area adds its DataPart (tables and
- * first-start seed) to `dataParts`, after the parts it references, and its
- * route module to `apiRoutes`; route paths are relative to /techapi
- * ("/register/login").
+ * The backend's areas in one place: each feature folder (accounts/, games/,
+ * dev/) keeps its data parts, routes and operator commands, and lists them
+ * here. A new area adds its DataPart (tables and first-start seed) to
+ * `dataParts`, after the parts it references, its route module to `apiRoutes`
+ * (route paths are relative to /techapi: "/register/login") and its commands
+ * to `adminCommands`.
  */
 export const dataParts: readonly DataPart[] = [
   appSettingsPart,
@@ -34,7 +40,10 @@ export const dataParts: readonly DataPart[] = [
   pushDevicesPart,
 ];
 
-export const apiRoutes: readonly FastifyPluginAsync[] = [registerRoutes, accountsRoutes, dashboardRoutes];
+export const apiRoutes: readonly FastifyPluginAsync[] = [loginRoutes, accountsRoutes, dashboardRoutes];
 
-/** Development pages outside /techapi (the outbox of one-time codes). */
-export const devPages: readonly FastifyPluginAsync[] = [devOutbox];
+/** Pages outside /techapi: the service's web pages (/web/...) and the outbox of one-time codes (/dev/...). */
+export const devPages: readonly FastifyPluginAsync[] = [webPages, devOutbox];
+
+/** The commands of `npm run admin`, in the order `help` lists them. */
+export const adminCommands: readonly AdminCommand[] = [...settingsCommands, ...accountCommands, ...gameCommands];

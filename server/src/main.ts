@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { buildServer } from './app.js';
-import { repoRoot } from './config.js';
+import { buildServer } from './http/app.js';
+import { repoRoot } from './store/config.js';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { issueCode, OUTBOX_KEEP } from '../src/one-time-codes.js';
-import { createUser } from '../src/users.js';
+import { issueCode, OUTBOX_KEEP } from '../src/accounts/one-time-codes.js';
+import { createUser } from '../src/accounts/users.js';
 import { DEMO, postJson, testServer } from './helpers.js';
 
 let app: FastifyInstance;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../src/passwords.js';
-import { createUser } from '../src/users.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { createUser } from '../src/accounts/users.js';
 import { cookieOf, latestCode, login, outbox, registrationBody, verify } from './accounts-fixtures.js';
 import { DEMO, postJson, signIn, testServer } from './helpers.js';
 

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.js';
-import { hashPassword } from '../src/passwords.js';
-import { createUser, findUserById, findUserByMobile } from '../src/users.js';
+import { buildServer } from '../src/http/app.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { createUser, findUserById, findUserByMobile } from '../src/accounts/users.js';
 import { cookieOf, latestCode, login, otherCode, outbox, registrationBody, verify } from './accounts-fixtures.js';
 import { DEMO, postJson, tempDir, testConfig, testServer } from './helpers.js';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataParts } from '../src/areas.js';
-import { getSetting } from '../src/app-settings.js';
-import { runAdmin, type AdminContext } from '../src/commands.js';
-import { openDatabase, type Db } from '../src/db.js';
+import { adminCommands, dataParts } from '../src/areas.js';
+import { getSetting } from '../src/store/settings.js';
+import { runAdmin, type AdminContext } from '../src/store/commands.js';
+import { openDatabase, type Db } from '../src/store/db.js';
 import { tempDir, testConfig } from './helpers.js';
 
 const dir = tempDir();
@@ -19,7 +19,7 @@ afterAll(() => {
 async function admin(...argv: string[]): Promise<{ code: number; output: string }> {
   const lines: string[] = [];
   const context: AdminContext = { db, config: testConfig, out: (line) => lines.push(line) };
-  const code = await runAdmin(argv, context);
+  const code = await runAdmin(argv, context, adminCommands);
   return { code, output: lines.join('\n') };
 }
 

@@ -1,10 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { setOverride } from '../src/houses.js';
-import { hashPassword } from '../src/passwords.js';
-import { createUser } from '../src/users.js';
-import { balanceOf, moveMoney } from '../src/wallet.js';
+import { setOverride } from '../src/games/houses.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { createUser } from '../src/accounts/users.js';
+import { balanceOf, moveMoney } from '../src/games/wallet.js';
 import { postJson, signIn, testServer } from './helpers.js';
 
 let app: FastifyInstance;
@@ -228,7 +228,7 @@ describe('dashboard/placebetjantari', () => {
     `;
     const data = {
       file: `${dataDir}/brivanta.sqlite`,
-      bets: new URL('../src/bets.ts', import.meta.url).href,
+      bets: new URL('../src/games/bets.ts', import.meta.url).href,
       userId: playerId,
       houseId: OPEN,
       msId: e.ms_id,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { setSetting } from '../src/app-settings.js';
-import { houseRecord, isOpen, type HouseRow } from '../src/houses.js';
-import { hashPassword } from '../src/passwords.js';
-import { createUser } from '../src/users.js';
-import { moveMoney } from '../src/wallet.js';
+import { setSetting } from '../src/store/settings.js';
+import { houseRecord, isOpen, type HouseRow } from '../src/games/houses.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { createUser } from '../src/accounts/users.js';
+import { moveMoney } from '../src/games/wallet.js';
 import { postJson, signIn, testServer } from './helpers.js';
 
 // A fixed clock from before the seed on: 10 March 2026, 15:00 local time. The

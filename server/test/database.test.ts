@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app.js';
-import { setSetting } from '../src/app-settings.js';
-import { loadConfig } from '../src/config.js';
-import { hashPassword } from '../src/passwords.js';
-import { createUser } from '../src/users.js';
+import { buildServer } from '../src/http/app.js';
+import { setSetting } from '../src/store/settings.js';
+import { loadConfig } from '../src/store/config.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { createUser } from '../src/accounts/users.js';
 import { DEMO, postJson, tempDir, testConfig } from './helpers.js';
 
 const dirs: { remove: () => void }[] = [];

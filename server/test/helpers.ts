@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { buildServer, type ServerOptions } from '../src/http/app.js';
+import { loadConfig } from '../src/store/config.js';
 
 /** The settings file alone, whatever DEMO_PASSWORD the shell running the tests has. */
 export const testConfig = loadConfig({});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../src/passwords.js';
-import { createUser } from '../src/users.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { createUser } from '../src/accounts/users.js';
 import { DEMO, postJson, testServer } from './helpers.js';
 
 let app: FastifyInstance;

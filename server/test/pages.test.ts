@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { setSetting } from '../src/app-settings.js';
+import { setSetting } from '../src/store/settings.js';
 import { tempDir, testServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>app shell</title>';

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../src/envelope.js';
-import { hashPassword } from '../src/passwords.js';
-import { requireUser, sessionUser } from '../src/session.js';
-import { createUser } from '../src/users.js';
+import { ok } from '../src/http/envelope.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { requireUser, sessionUser } from '../src/accounts/sessions.js';
+import { createUser } from '../src/accounts/users.js';
 import { postJson, signIn, testServer } from './helpers.js';
 
 let app: FastifyInstance;

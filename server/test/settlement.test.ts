@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { setSetting } from '../src/app-settings.js';
-import { placeBet } from '../src/bets.js';
-import { runAdmin } from '../src/commands.js';
-import { drawDate, findHouse, numberGroups, setOverride } from '../src/houses.js';
-import { hashPassword } from '../src/passwords.js';
-import { createUser } from '../src/users.js';
-import { balanceOf, moveMoney } from '../src/wallet.js';
+import { setSetting } from '../src/store/settings.js';
+import { placeBet } from '../src/games/bets.js';
+import { adminCommands } from '../src/areas.js';
+import { runAdmin } from '../src/store/commands.js';
+import { drawDate, findHouse, numberGroups, setOverride } from '../src/games/houses.js';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { createUser } from '../src/accounts/users.js';
+import { balanceOf, moveMoney } from '../src/games/wallet.js';
 import { testConfig, testServer } from './helpers.js';
 
 let app: FastifyInstance;
@@ -55,7 +56,7 @@ function stake(userId: number, houseId: number, stakes: [mnId: number, msNumber:
 
 async function admin(...argv: string[]) {
   const lines: string[] = [];
-  const code = await runAdmin(argv, { db: app.db, config: testConfig, out: (line) => lines.push(line) });
+  const code = await runAdmin(argv, { db: app.db, config: testConfig, out: (line) => lines.push(line) }, adminCommands);
   return { code, output: lines.join('\n') };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../src/envelope.js';
+import { Refusal } from '../src/http/envelope.js';
 import { testServer } from './helpers.js';
 
 let app: FastifyInstance;

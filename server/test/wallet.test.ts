@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataParts } from '../src/areas.js';
-import { openDatabase, type Db } from '../src/db.js';
-import { balanceOf, DEMO_BALANCE, InsufficientBalance, ledgerOf, moveMoney } from '../src/wallet.js';
+import { openDatabase, type Db } from '../src/store/db.js';
+import { balanceOf, DEMO_BALANCE, InsufficientBalance, ledgerOf, moveMoney } from '../src/games/wallet.js';
 import { tempDir, testConfig } from './helpers.js';
 
 const dir = tempDir();

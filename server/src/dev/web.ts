@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import './context.js';
-import { getSetting } from './app-settings.js';
+import '../http/context.js';
+import { getSetting } from '../store/settings.js';
 
 /**
  * The service's own web pages, shown by the app in a frame: terms and FAQ.

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-/** The repository root: two folders above this file (server/src/). */
-export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+/** The repository root: three folders above this file (server/src/store/). */
+export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 /** The development defaults, kept out of the code in server/settings.json. */
-export const settingsFile = fileURLToPath(new URL('../settings.json', import.meta.url));
+export const settingsFile = fileURLToPath(new URL('../../settings.json', import.meta.url));
 
 export interface DemoPlayer {
   firstName: string;

@@ -1,4 +1,4 @@
-import type { DataPart } from './db.js';
+import type { DataPart } from '../store/db.js';
 
 /**
  * The settings the dashboard and the settlement read: the two notices, the

@@ -1,16 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import '../context.js';
-import { getSetting } from '../app-settings.js';
-import { NO_SUCH_HOUSE, placeBet } from '../bets.js';
-import { failed, ok } from '../envelope.js';
-import { sliderImages } from '../game-settings.js';
-import { houseById, houseRecords, latestResults, numberGroups, pendingHouses, resultRecord, resultsOfDay } from '../houses.js';
-import { rememberPushDevice } from '../push-devices.js';
-import { requireUser, sessionUser } from '../session.js';
-import { userRecord } from '../users.js';
-import { balanceOf } from '../wallet.js';
+import '../http/context.js';
+import { getSetting } from '../store/settings.js';
+import { NO_SUCH_HOUSE, placeBet } from './bets.js';
+import { failed, ok } from '../http/envelope.js';
+import { sliderImages } from './settings.js';
+import { houseById, houseRecords, latestResults, numberGroups, pendingHouses, resultRecord, resultsOfDay } from './houses.js';
+import { rememberPushDevice } from '../accounts/push-devices.js';
+import { requireUser, sessionUser } from '../accounts/sessions.js';
+import { userRecord } from '../accounts/users.js';
+import { balanceOf } from './wallet.js';
 
 /** Game, wallet and app-information endpoints: /techapi/dashboard/... */
 

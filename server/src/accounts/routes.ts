@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import '../context.js';
-import type { Db } from '../db.js';
-import { failed, ok, Refusal } from '../envelope.js';
-import { checkCode, issueCode, waitingPurpose, type CheckResult } from '../one-time-codes.js';
-import { hashPassword } from '../passwords.js';
-import { endRecovery, grantRecovery, recoveryGrant } from '../recovery.js';
-import { requireUser, startSession } from '../session.js';
-import { createUser, findUserById, findUserByLoginId, findUserByMobile, userRecord, type UserRow } from '../users.js';
-import { NOT_VERIFIED } from './register.js';
+import '../http/context.js';
+import type { Db } from '../store/db.js';
+import { failed, ok, Refusal } from '../http/envelope.js';
+import { checkCode, issueCode, waitingPurpose, type CheckResult } from './one-time-codes.js';
+import { hashPassword } from './passwords.js';
+import { endRecovery, grantRecovery, recoveryGrant } from './recovery.js';
+import { requireUser, startSession } from './sessions.js';
+import { createUser, findUserById, findUserByLoginId, findUserByMobile, userRecord, type UserRow } from './users.js';
+import { NOT_VERIFIED } from './login-routes.js';
 
 /**
  * Accounts: registration, the one-time code, sign-in by mobile number, password

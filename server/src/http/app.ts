@@ -3,14 +3,13 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import { apiRoutes, dataParts, devPages } from './areas.js';
-import { loadConfig, repoRoot, type ServerConfig } from './config.js';
+import { apiRoutes, dataParts, devPages } from '../areas.js';
+import { loadConfig, repoRoot, type ServerConfig } from '../store/config.js';
 import './context.js';
-import { openDatabase } from './db.js';
+import { openDatabase } from '../store/db.js';
 import { failed } from './envelope.js';
 import { installErrorHandling, isApiPath } from './errors.js';
 import { appFallback, serveApp } from './static.js';
-import { webPages } from './web.js';
 
 export interface ServerOptions {
   /** Folder of the SQLite file (created when missing). */
@@ -58,7 +57,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } },
   });
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/techapi' });
-  await app.register(webPages);
   for (const pages of devPages) await app.register(pages);
   await serveApp(app, webRoot);
 

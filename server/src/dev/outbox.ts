@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import './context.js';
-import { CODE_VALID_MINUTES, outboxEntries, type OutboxEntry } from './one-time-codes.js';
+import '../http/context.js';
+import { CODE_VALID_MINUTES, outboxEntries, type OutboxEntry } from '../accounts/one-time-codes.js';
 import { escapeHtml } from './web.js';
 
 /**

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import './context.js';
-import type { DataPart } from './db.js';
+import '../http/context.js';
+import type { DataPart } from '../store/db.js';
 import { findUserById, type UserRow } from './users.js';
 
 /**

@@ -1,5 +1,5 @@
 import { declareResult } from './bets.js';
-import type { AdminCommand } from './commands.js';
+import type { AdminCommand } from '../store/commands.js';
 import { findHouse, houseRecords, resultOfDraw, setOverride, type Override } from './houses.js';
 
 /** Operator commands of the games: declare a result, hold a house open or closed, list the houses. */

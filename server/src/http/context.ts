@@ -1,5 +1,5 @@
-import type { ServerConfig } from './config.js';
-import type { Db } from './db.js';
+import type { ServerConfig } from '../store/config.js';
+import type { Db } from '../store/db.js';
 
 // What every route module finds on its Fastify instance (app.db, app.config).
 declare module 'fastify' {

@@ -1,12 +1,11 @@
-import { allSettings, getSetting, setSetting } from './app-settings.js';
+import { allSettings, getSetting, setSetting } from './settings.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db.js';
-import { gameCommands } from './game-commands.js';
-import type { UserRow } from './users.js';
 
 /**
- * Operator commands for `npm run admin -- <name> <args...>`. An area adds its
- * commands (declare a result, approve a money request, ...) to `adminCommands`.
+ * Operator commands for `npm run admin -- <name> <args...>`. Each area keeps its
+ * commands (declare a result, approve a money request, ...) in its own
+ * commands module and lists them in `adminCommands` (areas.ts).
  * `run` writes its report through `out` and throws an Error with a readable
  * message on bad arguments; the runner prints it and exits non-zero.
  */
@@ -49,22 +48,8 @@ const settingsCommand: AdminCommand = {
   },
 };
 
-const usersCommand: AdminCommand = {
-  name: 'users',
-  usage: 'users',
-  summary: 'list the accounts (id, mobile, e-mail, verified)',
-  run(_args, { db, out }) {
-    const rows = db
-      .prepare<[], Pick<UserRow, 'id' | 'custom_id' | 'mobile' | 'email' | 'verified'>>(
-        'SELECT id, custom_id, mobile, email, verified FROM users ORDER BY id',
-      )
-      .all();
-    out(['id', 'display id', 'mobile', 'e-mail', 'verified'].join('\t'));
-    for (const r of rows) out([r.id, r.custom_id, r.mobile, r.email ?? '-', r.verified ? 'yes' : 'no'].join('\t'));
-  },
-};
-
-export const adminCommands: readonly AdminCommand[] = [setCommand, settingsCommand, usersCommand, ...gameCommands];
+/** The settings' own commands. */
+export const settingsCommands: readonly AdminCommand[] = [setCommand, settingsCommand];
 
 export function usage(commands: readonly AdminCommand[]): string {
   const width = Math.max(...commands.map((c) => c.usage.length));
@@ -72,7 +57,7 @@ export function usage(commands: readonly AdminCommand[]): string {
 }
 
 /** Runs one command line; returns the process exit code. */
-export async function runAdmin(argv: string[], context: AdminContext, commands = adminCommands): Promise<number> {
+export async function runAdmin(argv: string[], context: AdminContext, commands: readonly AdminCommand[]): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help') {
     context.out(usage(commands));

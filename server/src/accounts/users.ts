@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { DataPart, Db } from './db.js';
-import { dateTimeText } from './db.js';
+import type { DataPart, Db } from '../store/db.js';
+import { dateTimeText } from '../store/db.js';
 import { hashPasswordSync } from './passwords.js';
 
 export interface UserRow {

@@ -1,5 +1,5 @@
-import type { DataPart, Db } from './db.js';
-import { dateTimeText } from './db.js';
+import type { DataPart, Db } from '../store/db.js';
+import { dateTimeText } from '../store/db.js';
 
 /**
  * The push-messaging tokens the app hands over with the dashboard request, one

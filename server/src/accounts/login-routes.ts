@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import '../context.js';
-import { failed, ok } from '../envelope.js';
-import { verifyAgainstDecoy, verifyPassword } from '../passwords.js';
-import { startSession } from '../session.js';
-import { findUserByLoginId, userRecord } from '../users.js';
+import '../http/context.js';
+import { failed, ok } from '../http/envelope.js';
+import { verifyAgainstDecoy, verifyPassword } from './passwords.js';
+import { startSession } from './sessions.js';
+import { findUserByLoginId, userRecord } from './users.js';
 
 /** Sign-in and account endpoints: /techapi/register/... */
 
@@ -27,7 +27,7 @@ const loginSchema = {
   },
 } as const;
 
-export const registerRoutes: FastifyPluginAsync = async (app) => {
+export const loginRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/register/login', { schema: loginSchema }, async (request, reply) => {
     const { user_name, user_password } = request.body;
     const user = findUserByLoginId(app.db, user_name);

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import './context.js';
-import type { DataPart } from './db.js';
-import { Refusal } from './envelope.js';
+import '../http/context.js';
+import type { DataPart } from '../store/db.js';
+import { Refusal } from '../http/envelope.js';
 import type { UserRow } from './users.js';
 
 /**

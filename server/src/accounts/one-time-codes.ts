@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { DataPart, Db } from './db.js';
-import { dateTimeText } from './db.js';
+import type { DataPart, Db } from '../store/db.js';
+import { dateTimeText } from '../store/db.js';
 import type { UserRow } from './users.js';
 
 /**

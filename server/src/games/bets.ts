@@ -1,7 +1,7 @@
-import { getSetting } from './app-settings.js';
-import type { DataPart, Db } from './db.js';
-import { dateTimeText } from './db.js';
-import { Refusal } from './envelope.js';
+import { getSetting } from '../store/settings.js';
+import type { DataPart, Db } from '../store/db.js';
+import { dateTimeText } from '../store/db.js';
+import { Refusal } from '../http/envelope.js';
 import {
   drawDate,
   findHouse,
