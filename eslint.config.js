@@ -16,6 +16,20 @@ export default tseslint.config(
     },
   },
   {
+    // The backend prepares each statement once per database through statement(db, sql).
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/store/db.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use statement(db, sql) from store/db.ts: it prepares each statement once per database.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {

@@ -12,6 +12,7 @@ import { webPages } from './dev/web.js';
 import { betsPart } from './games/bets.js';
 import { gameCommands } from './games/commands.js';
 import { housesPart } from './games/houses.js';
+import { resultsPart } from './games/results.js';
 import { dashboardRoutes } from './games/routes.js';
 import { gameSettingsPart } from './games/settings.js';
 import { walletPart } from './games/wallet.js';
@@ -36,6 +37,7 @@ export const dataParts: readonly DataPart[] = [
   gameSettingsPart,
   walletPart,
   housesPart,
+  resultsPart,
   betsPart,
   pushDevicesPart,
 ];

@@ -4,6 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/http/app.js';
 import { setSetting } from '../src/store/settings.js';
 import { loadConfig } from '../src/store/config.js';
+import { openDatabase, statement } from '../src/store/db.js';
+import { dataParts } from '../src/areas.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { DEMO, postJson, tempDir, testConfig } from './helpers.js';
@@ -50,6 +52,38 @@ describe('database', () => {
     expect((await login(second, DEMO.password)).json().message).toBe('ok');
     expect((await login(second, 'changed-later')).json().message).toBe('failed');
     await second.close();
+  });
+
+  it('gives a database made before results had a part of their own no second history', async () => {
+    const dataDir = freshDir();
+    const count = (db: ReturnType<typeof openDatabase>) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM results').get() as { n: number }).n;
+    const first = openDatabase(dataDir, dataParts, testConfig);
+    const history = count(first);
+    expect(history).toBeGreaterThan(0);
+    // Such a database has its results (written by the houses' seed) but no record of a results part.
+    first.prepare("DELETE FROM seeded_parts WHERE name = 'results'").run();
+    first.close();
+
+    const second = openDatabase(dataDir, dataParts, testConfig);
+    expect(count(second)).toBe(history);
+    expect(second.prepare("SELECT name FROM seeded_parts WHERE name = 'results'").get()).toEqual({ name: 'results' });
+    second.close();
+  });
+
+  it('prepares a statement once per database and never hands one database another\'s', () => {
+    const sql = 'SELECT COUNT(*) AS n FROM users';
+    const one = openDatabase(freshDir(), dataParts, testConfig);
+    const other = openDatabase(freshDir(), dataParts, testConfig);
+    const first = statement<[], { n: number }>(one, sql);
+    expect(statement(one, sql)).toBe(first);
+    expect(statement(one, `${sql} WHERE id > 0`)).not.toBe(first);
+    expect(statement(other, sql)).not.toBe(first);
+    one.close();
+    // A statement of a closed database is dead; the other database's own still answers.
+    expect(() => first.get()).toThrow();
+    expect(statement<[], { n: number }>(other, sql).get()).toEqual({ n: 1 });
+    other.close();
   });
 
   it('gives the demo player the DEMO_PASSWORD of the environment instead of the default', async () => {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText } from '../store/db.js';
+import { dateTimeText, statement } from '../store/db.js';
 import type { UserRow } from './users.js';
 
 /**
@@ -40,7 +40,7 @@ export const oneTimeCodesPart: DataPart = {
       code TEXT NOT NULL,
       sent TEXT NOT NULL
     );`);
-    db.prepare('INSERT OR IGNORE INTO code_key (id, key) VALUES (1, ?)').run(randomBytes(32));
+    statement(db, 'INSERT OR IGNORE INTO code_key (id, key) VALUES (1, ?)').run(randomBytes(32));
   },
 };
 
@@ -61,7 +61,7 @@ export interface OutboxEntry {
 }
 
 function codeHash(db: Db, salt: Buffer, code: string): Buffer {
-  const { key } = db.prepare<[], { key: Buffer }>('SELECT key FROM code_key WHERE id = 1').get()!;
+  const { key } = statement<[], { key: Buffer }>(db, 'SELECT key FROM code_key WHERE id = 1').get()!;
   return createHmac('sha256', key).update(salt).update(code).digest();
 }
 
@@ -70,26 +70,26 @@ export function issueCode(db: Db, user: Pick<UserRow, 'id' | 'mobile'>, purpose:
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16);
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO one_time_codes (user_id, purpose, salt, code_hash, expires, wrong_tries)
        VALUES (@user, @purpose, @salt, @hash, @expires, 0)
        ON CONFLICT (user_id) DO UPDATE SET purpose = excluded.purpose, salt = excluded.salt,
          code_hash = excluded.code_hash, expires = excluded.expires, wrong_tries = 0`,
     ).run({ user: user.id, purpose, salt, hash: codeHash(db, salt, code), expires: now + CODE_VALID_MINUTES * 60_000 });
-    db.prepare('INSERT INTO outbox (mobile, purpose, code, sent) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO outbox (mobile, purpose, code, sent) VALUES (?, ?, ?, ?)').run(
       user.mobile,
       purpose,
       code,
       dateTimeText(new Date(now)),
     );
-    db.prepare('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?').run(OUTBOX_KEEP);
+    statement(db, 'DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?').run(OUTBOX_KEEP);
   })();
 }
 
 /** The purpose of the user's waiting code, expired or not; undefined when none waits. */
 export function waitingPurpose(db: Db, userId: number): CodePurpose | undefined {
-  return db
-    .prepare<[number], { purpose: CodePurpose }>('SELECT purpose FROM one_time_codes WHERE user_id = ?')
+  return statement<[number], { purpose: CodePurpose }>(db, 'SELECT purpose FROM one_time_codes WHERE user_id = ?')
     .get(userId)?.purpose;
 }
 
@@ -104,17 +104,17 @@ export type CheckResult =
  * be right. Runs without awaiting, so two checks of one code cannot interleave.
  */
 export function checkCode(db: Db, userId: number, typed: string, now = Date.now()): CheckResult {
-  const row = db.prepare<[number], CodeRow>('SELECT * FROM one_time_codes WHERE user_id = ?').get(userId);
+  const row = statement<[number], CodeRow>(db, 'SELECT * FROM one_time_codes WHERE user_id = ?').get(userId);
   if (!row) return { outcome: 'none' };
   if (now >= row.expires) return { outcome: 'expired' };
   if (row.wrong_tries >= CODE_TRIES) return { outcome: 'exhausted' };
   const code = typed.trim();
   if (!/^[0-9]{4}$/.test(code)) return { outcome: 'malformed' };
   if (timingSafeEqual(codeHash(db, row.salt, code), row.code_hash)) {
-    db.prepare('DELETE FROM one_time_codes WHERE user_id = ?').run(userId);
+    statement(db, 'DELETE FROM one_time_codes WHERE user_id = ?').run(userId);
     return { outcome: 'ok', purpose: row.purpose };
   }
-  db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?').run(userId);
+  statement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?').run(userId);
   return { outcome: 'wrong', triesLeft: CODE_TRIES - row.wrong_tries - 1 };
 }
 
@@ -122,6 +122,6 @@ export function checkCode(db: Db, userId: number, typed: string, now = Date.now(
 export function outboxEntries(db: Db, mobile?: string): OutboxEntry[] {
   const columns = 'SELECT mobile, purpose, code, sent FROM outbox';
   return mobile === undefined
-    ? db.prepare<[], OutboxEntry>(`${columns} ORDER BY id DESC`).all()
-    : db.prepare<[string], OutboxEntry>(`${columns} WHERE mobile = ? ORDER BY id DESC`).all(mobile);
+    ? statement<[], OutboxEntry>(db, `${columns} ORDER BY id DESC`).all()
+    : statement<[string], OutboxEntry>(db, `${columns} WHERE mobile = ? ORDER BY id DESC`).all(mobile);
 }

@@ -1,5 +1,5 @@
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText } from '../store/db.js';
+import { dateTimeText, statement } from '../store/db.js';
 
 /**
  * The push-messaging tokens the app hands over with the dashboard request, one
@@ -20,7 +20,8 @@ export const pushDevicesPart: DataPart = {
 };
 
 export function rememberPushDevice(db: Db, userId: number, token: string, deviceId: string, platform: string): void {
-  db.prepare<[string, number, string, string, string]>(
+  statement<[string, number, string, string, string]>(
+    db,
     `INSERT INTO push_devices (token, user_id, device_id, platform, updated) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_id = excluded.device_id,
        platform = excluded.platform, updated = excluded.updated`,

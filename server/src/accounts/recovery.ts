@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import '../http/context.js';
 import type { DataPart } from '../store/db.js';
+import { statement } from '../store/db.js';
 import { findUserById, type UserRow } from './users.js';
 
 /**
@@ -34,8 +35,8 @@ export function grantRecovery(request: FastifyRequest, reply: FastifyReply, user
   const db = request.server.db;
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('DELETE FROM recovery_grants WHERE expires <= ? OR user_id = ?').run(now, userId);
-  db.prepare('INSERT INTO recovery_grants (token_hash, user_id, expires) VALUES (?, ?, ?)').run(
+  statement(db, 'DELETE FROM recovery_grants WHERE expires <= ? OR user_id = ?').run(now, userId);
+  statement(db, 'INSERT INTO recovery_grants (token_hash, user_id, expires) VALUES (?, ?, ?)').run(
     tokenHash(token),
     userId,
     now + RECOVERY_MINUTES * 60_000,
@@ -55,8 +56,7 @@ export type RecoveryState = { user: UserRow } | 'expired' | 'none';
 export function recoveryGrant(request: FastifyRequest): RecoveryState {
   const token = request.cookies[RECOVERY_COOKIE];
   if (!token) return 'none';
-  const row = request.server.db
-    .prepare<[string], { user_id: number; expires: number }>('SELECT user_id, expires FROM recovery_grants WHERE token_hash = ?')
+  const row = statement<[string], { user_id: number; expires: number }>(request.server.db, 'SELECT user_id, expires FROM recovery_grants WHERE token_hash = ?')
     .get(tokenHash(token));
   if (!row || row.expires <= Date.now()) return 'expired';
   const user = findUserById(request.server.db, row.user_id);
@@ -65,6 +65,6 @@ export function recoveryGrant(request: FastifyRequest): RecoveryState {
 
 /** Uses the grant up and removes its cookie. */
 export function endRecovery(request: FastifyRequest, reply: FastifyReply, userId: number): void {
-  request.server.db.prepare('DELETE FROM recovery_grants WHERE user_id = ?').run(userId);
+  statement(request.server.db, 'DELETE FROM recovery_grants WHERE user_id = ?').run(userId);
   reply.clearCookie(RECOVERY_COOKIE, { path: RECOVERY_PATH });
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
 import type { Db } from '../store/db.js';
+import { statement } from '../store/db.js';
 import { failed, ok, Refusal } from '../http/envelope.js';
 import { checkCode, issueCode, waitingPurpose, type CheckResult } from './one-time-codes.js';
 import { hashPassword } from './passwords.js';
@@ -116,7 +117,7 @@ function fullName(body: RegisterBody): string {
 function referrer(db: Db, code: string): UserRow | undefined {
   const wanted = code.trim().toUpperCase();
   if (wanted === '') return undefined;
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE refer_code = ? AND verified = 1').get(wanted);
+  return statement<[string], UserRow>(db, 'SELECT * FROM users WHERE refer_code = ? AND verified = 1').get(wanted);
 }
 
 /**
@@ -125,7 +126,7 @@ function referrer(db: Db, code: string): UserRow | undefined {
  * that was never completed, and gives way to the new one.
  */
 function holders(db: Db, mobile: string, email: string): UserRow[] {
-  return db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE mobile = ? OR email = ?').all(mobile, email);
+  return statement<[string, string], UserRow>(db, 'SELECT * FROM users WHERE mobile = ? OR email = ?').all(mobile, email);
 }
 
 function takenBy(rows: UserRow[], mobile: string): string | undefined {
@@ -180,7 +181,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
         if (refusal) throw new Refusal(refusal);
         // An unfinished registration gives way: its code and its user ID stop working, so only
         // whoever sent these details (and holds the phone) can complete them.
-        const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND verified = 0');
+        const remove = statement<[number]>(db, 'DELETE FROM users WHERE id = ? AND verified = 0');
         for (const row of rows) remove.run(row.id);
         const created = createUser(db, {
           firstName: fullName(body),
@@ -222,7 +223,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 
       switch (result.purpose) {
         case 'register':
-          db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(id);
+          statement(db, 'UPDATE users SET verified = 1 WHERE id = ?').run(id);
           startSession(request, reply, id);
           return ok('Registered Successfully', { results: userRecord(findUserById(db, id)!) });
         case 'login':
@@ -321,7 +322,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       if (new_password.length < MIN_PASSWORD) return failed(PASSWORD_TOO_SHORT);
 
       const passwordHash = await hashPassword(new_password);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       if (recovering) endRecovery(request, reply, user.id);
       return ok('Password Change Successfully');
     },

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import '../http/context.js';
 import type { DataPart } from '../store/db.js';
+import { statement } from '../store/db.js';
 import { Refusal } from '../http/envelope.js';
 import type { UserRow } from './users.js';
 
@@ -39,8 +40,8 @@ export function startSession(request: FastifyRequest, reply: FastifyReply, userI
   const db = request.server.db;
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'DELETE FROM sessions WHERE expires <= ?').run(now);
+  statement(db, 'INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     userId,
     now,
@@ -65,12 +66,11 @@ export function sessionUser(request: FastifyRequest): UserRow | null {
   let user: UserRow | null = null;
   if (token) {
     user =
-      request.server.db
-        .prepare<[string, number], UserRow>(
-          `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-           WHERE sessions.token_hash = ? AND sessions.expires > ?`,
-        )
-        .get(tokenHash(token), Date.now()) ?? null;
+      statement<[string, number], UserRow>(
+        request.server.db,
+        `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+         WHERE sessions.token_hash = ? AND sessions.expires > ?`,
+      ).get(tokenHash(token), Date.now()) ?? null;
   }
   resolved.set(request, user);
   return user;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText } from '../store/db.js';
+import { dateTimeText, statement } from '../store/db.js';
 import { hashPasswordSync } from './passwords.js';
 
 export interface UserRow {
@@ -94,11 +94,14 @@ function newReferCode(): string {
  * callers check with findUserByMobile / findUserByEmail first to answer kindly.
  */
 export function createUser(db: Db, user: NewUser): UserRow {
-  const insert = db.prepare(`INSERT INTO users
-    (first_name, mobile, email, password_hash, refer_code, referred_by, verified, created)
-    VALUES (@firstName, @mobile, @email, @passwordHash, @referCode, @referredBy, @verified, @created)`);
-  const setCustomId = db.prepare<[string, number]>('UPDATE users SET custom_id = ? WHERE id = ?');
-  const referCodeTaken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE refer_code = ?');
+  const insert = statement(
+    db,
+    `INSERT INTO users
+     (first_name, mobile, email, password_hash, refer_code, referred_by, verified, created)
+     VALUES (@firstName, @mobile, @email, @passwordHash, @referCode, @referredBy, @verified, @created)`,
+  );
+  const setCustomId = statement<[string, number]>(db, 'UPDATE users SET custom_id = ? WHERE id = ?');
+  const referCodeTaken = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE refer_code = ?');
 
   return db.transaction(() => {
     let referCode = newReferCode();
@@ -120,16 +123,16 @@ export function createUser(db: Db, user: NewUser): UserRow {
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return statement<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?').get(mobile.trim());
+  return statement<[string], UserRow>(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile.trim());
 }
 
 /** E-mail addresses compare without regard to letter case. */
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email.trim());
+  return statement<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email.trim());
 }
 
 /** A sign-in user ID is the account's e-mail address or its mobile number. */

@@ -1,27 +1,14 @@
-import { getSetting } from '../store/settings.js';
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText } from '../store/db.js';
+import { dateTimeText, statement } from '../store/db.js';
 import { Refusal } from '../http/envelope.js';
-import {
-  drawDate,
-  findHouse,
-  houseById,
-  isOpen,
-  KINDS,
-  numberEntries,
-  recordResult,
-  resultOfDraw,
-  type HouseRow,
-  type KindId,
-  type ResultRow,
-} from './houses.js';
+import { drawDate, houseById, isOpen, KINDS, numberEntries, type HouseRow, type KindId } from './houses.js';
+import { resultOfDraw } from './results.js';
 import { InsufficientBalance, moveMoney } from './wallet.js';
 
 /**
- * Bets and their settlement. A bet request stakes whole rupees on numbers of
+ * Bets. A bet request stakes whole rupees on numbers of
  * one house; it becomes one ledger debit and one bet row per number, all in one
- * transaction. Declaring a draw's result settles its open bets and pays the
- * winners in the same transaction.
+ * transaction. A draw's result settles them (results.ts).
  */
 
 export const LOW_BALANCE = 'Your balance is low please recharge your wallet';
@@ -150,7 +137,8 @@ export function placeBet(db: Db, request: BetRequest): PlacedBet {
       if (error instanceof InsufficientBalance) throw new Refusal(LOW_BALANCE);
       throw error;
     }
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO bets (ledger_id, user_id, house_id, draw_date, mn_id, entry_id, ms_number, amount, created)
        VALUES (@ledger, @user, @house, @draw, @mn_id, @entry, @ms_number, @amount, @created)`,
     );
@@ -173,84 +161,3 @@ export function placeBet(db: Db, request: BetRequest): PlacedBet {
   return place.immediate();
 }
 
-/** Whether a stake on `ms_number` of the kind wins on the declared two-digit number. */
-export function wins(kind: KindId, msNumber: string, declared: string): boolean {
-  if (kind === 5) return msNumber === declared;
-  if (kind === 6) return msNumber === declared[0];
-  return msNumber === declared[1];
-}
-
-/** The payout multiples, read from the settings each time so an operator's change applies to the next settlement. */
-export function payouts(db: Db): Record<KindId, number> {
-  const read = (kind: KindId): number => {
-    const key = KINDS[kind].payoutSetting;
-    const raw = getSetting(db, key);
-    const value = raw === undefined ? NaN : Number(raw);
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`The setting ${key} must be a whole number (it is "${raw ?? ''}")`);
-    return value;
-  };
-  return { 5: read(5), 6: read(6), 7: read(7) };
-}
-
-export interface Settlement {
-  result: ResultRow;
-  settled: number;
-  winners: number;
-  paid: number;
-}
-
-/** "7" and "07" both declare 07. */
-export function declaredNumber(text: string): string | null {
-  return /^\d{1,2}$/.test(text.trim()) ? text.trim().padStart(2, '0') : null;
-}
-
-/**
- * Declares the result of the house's draw of today and settles every open bet
- * of that draw: winners are paid stake times the kind's payout, each win one
- * ledger credit. A draw has one result: declaring it again is refused and pays
- * nothing.
- */
-export function declareResult(db: Db, houseRef: string, numberText: string, now: Date): Settlement {
-  const number = declaredNumber(numberText);
-  if (number === null) throw new Error(`"${numberText}" is not a result number (00 to 99)`);
-  const settle = db.transaction((): Settlement => {
-    const house = findHouse(db, houseRef);
-    if (!house) throw new Error(`No house "${houseRef}"`);
-    const earlier = resultOfDraw(db, house.id, now);
-    if (earlier) {
-      throw new Error(`${house.title} already has the result ${earlier.number} for ${earlier.draw_date}; nothing was changed`);
-    }
-    const rates = payouts(db);
-    const result = recordResult(db, house, number, now, now);
-    const open = db
-      .prepare<[number, string], { id: number; user_id: number; mn_id: KindId; ms_number: string; amount: number }>(
-        `SELECT id, user_id, mn_id, ms_number, amount FROM bets WHERE house_id = ? AND draw_date = ? AND status = 'open' ORDER BY id`,
-      )
-      .all(house.id, result.draw_date);
-    const mark = db.prepare<[string, number, number | null, string, number]>(
-      'UPDATE bets SET status = ?, win_amount = ?, win_ledger_id = ?, settled = ? WHERE id = ?',
-    );
-    const settledAt = dateTimeText(now);
-    let winners = 0;
-    let paid = 0;
-    for (const bet of open) {
-      const prize = wins(bet.mn_id, bet.ms_number, number) ? bet.amount * rates[bet.mn_id] : 0;
-      if (prize > 0) {
-        const credit = moveMoney(db, {
-          userId: bet.user_id,
-          amount: prize,
-          kind: 'win',
-          remark: `Win on ${house.title}: ${KINDS[bet.mn_id].name} ${bet.ms_number} (₹${bet.amount} x ${rates[bet.mn_id]})`,
-          at: now,
-        });
-        mark.run('won', prize, credit.id, settledAt, bet.id);
-        winners += 1;
-        paid += prize;
-      } else {
-        mark.run(wins(bet.mn_id, bet.ms_number, number) ? 'won' : 'lost', 0, null, settledAt, bet.id);
-      }
-    }
-    return { result, settled: open.length, winners, paid };
-  });
-  return settle.immediate();
-}

@@ -1,6 +1,6 @@
-import { declareResult } from './bets.js';
 import type { AdminCommand } from '../store/commands.js';
-import { findHouse, houseRecords, resultOfDraw, setOverride, type Override } from './houses.js';
+import { findHouse, houseRecords, setOverride, type Override } from './houses.js';
+import { declareResult, resultOfDraw } from './results.js';
 
 /** Operator commands of the games: declare a result, hold a house open or closed, list the houses. */
 

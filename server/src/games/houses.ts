@@ -1,8 +1,8 @@
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText } from '../store/db.js';
+import { dateTimeText, statement } from '../store/db.js';
 
 /**
- * Houses (the games), their number groups and their declared results.
+ * Houses (the games) and their number groups.
  *
  * A house has a daily timetable: it takes bets from its open time to its close
  * time and has its result declared at its result time. Each day is one draw of
@@ -71,52 +71,21 @@ export const housesPart: DataPart = {
       ms_number TEXT NOT NULL,
       position INTEGER NOT NULL,
       UNIQUE (group_id, ms_number)
-    );
-    CREATE TABLE IF NOT EXISTS results (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
-      draw_date TEXT NOT NULL,
-      number TEXT NOT NULL CHECK (number GLOB '[0-9][0-9]'),
-      result_time TEXT NOT NULL,
-      created TEXT NOT NULL,
-      UNIQUE (house_id, draw_date)
-    );
-    CREATE INDEX IF NOT EXISTS results_created ON results (created, id);`);
+    );`);
   },
   seed(db) {
-    const now = new Date();
     for (const house of SEED_HOUSES) addHouse(db, house);
-    // Some history: every house's result of the last two days, and today's of the houses already past their result time.
-    const pick = seededNumbers();
-    for (const back of [2, 1, 0]) {
-      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-      for (const house of listHouseRows(db)) {
-        const due = atTime(day, house.result_time);
-        if (due.getTime() > now.getTime()) continue;
-        recordResult(db, house, pick(), due, due);
-      }
-    }
   },
 };
-
-/** The same demo history on every fresh database. */
-function seededNumbers(): () => string {
-  let state = 20_240_601;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return String(state % 100).padStart(2, '0');
-  };
-}
 
 /** Adds a house with its three number groups. */
 export function addHouse(db: Db, house: Omit<HouseRow, 'id' | 'override'>): HouseRow {
   return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO houses (title, open_time, close_time, result_time) VALUES (@title, @open_time, @close_time, @result_time)')
+    const { lastInsertRowid } = statement(db, 'INSERT INTO houses (title, open_time, close_time, result_time) VALUES (@title, @open_time, @close_time, @result_time)')
       .run(house);
     const houseId = Number(lastInsertRowid);
-    const addGroup = db.prepare<[number, number]>('INSERT INTO number_groups (house_id, mn_id) VALUES (?, ?)');
-    const addEntry = db.prepare<[number, string, number]>('INSERT INTO number_entries (group_id, ms_number, position) VALUES (?, ?, ?)');
+    const addGroup = statement<[number, number]>(db, 'INSERT INTO number_groups (house_id, mn_id) VALUES (?, ?)');
+    const addEntry = statement<[number, string, number]>(db, 'INSERT INTO number_entries (group_id, ms_number, position) VALUES (?, ?, ?)');
     for (const [mnId, kind] of Object.entries(KINDS)) {
       const groupId = Number(addGroup.run(houseId, Number(mnId)).lastInsertRowid);
       kind.numbers.forEach((number, position) => addEntry.run(groupId, number, position));
@@ -137,72 +106,28 @@ export function atTime(day: Date, time: string): Date {
 }
 
 export function listHouseRows(db: Db): HouseRow[] {
-  return db.prepare<[], HouseRow>('SELECT * FROM houses ORDER BY open_time, id').all();
+  return statement<[], HouseRow>(db, 'SELECT * FROM houses ORDER BY open_time, id').all();
 }
 
 /** A house by its id, or by its title in any letter case. */
 export function findHouse(db: Db, ref: number | string): HouseRow | undefined {
   const text = String(ref).trim();
   if (/^\d{1,15}$/.test(text)) {
-    const byId = db.prepare<[number], HouseRow>('SELECT * FROM houses WHERE id = ?').get(Number(text));
+    const byId = statement<[number], HouseRow>(db, 'SELECT * FROM houses WHERE id = ?').get(Number(text));
     if (byId) return byId;
   }
-  return db.prepare<[string], HouseRow>('SELECT * FROM houses WHERE title = ?').get(text);
+  return statement<[string], HouseRow>(db, 'SELECT * FROM houses WHERE title = ?').get(text);
 }
 
 /** A house by its id as a request names it (a number or digits in text). */
 export function houseById(db: Db, value: unknown): HouseRow | undefined {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
   if (!/^\d{1,15}$/.test(text)) return undefined;
-  return db.prepare<[number], HouseRow>('SELECT * FROM houses WHERE id = ?').get(Number(text));
+  return statement<[number], HouseRow>(db, 'SELECT * FROM houses WHERE id = ?').get(Number(text));
 }
 
 export function setOverride(db: Db, houseId: number, override: Override): void {
-  db.prepare<[Override, number]>('UPDATE houses SET override = ? WHERE id = ?').run(override, houseId);
-}
-
-export interface ResultRow {
-  id: number;
-  house_id: number;
-  title: string;
-  draw_date: string;
-  number: string;
-  result_time: string;
-  created: string;
-}
-
-const RESULT_SELECT = `SELECT results.*, houses.title FROM results JOIN houses ON houses.id = results.house_id`;
-
-/** The result of the house's draw on the day of `now`, if declared. */
-export function resultOfDraw(db: Db, houseId: number, now: Date): ResultRow | undefined {
-  return db
-    .prepare<[number, string], ResultRow>(`${RESULT_SELECT} WHERE results.house_id = ? AND results.draw_date = ?`)
-    .get(houseId, drawDate(now));
-}
-
-/** Stores a draw's result; the caller settles its bets in the same transaction. */
-export function recordResult(db: Db, house: HouseRow, number: string, day: Date, declaredAt: Date): ResultRow {
-  const draw = drawDate(day);
-  const { lastInsertRowid } = db
-    .prepare<[number, string, string, string, string]>(
-      'INSERT INTO results (house_id, draw_date, number, result_time, created) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(house.id, draw, number, `${draw} ${house.result_time}`, dateTimeText(declaredAt));
-  return db.prepare<[number], ResultRow>(`${RESULT_SELECT} WHERE results.id = ?`).get(Number(lastInsertRowid))!;
-}
-
-/** The latest declared results, newest first. */
-export function latestResults(db: Db, limit: number): ResultRow[] {
-  return db.prepare<[number], ResultRow>(`${RESULT_SELECT} ORDER BY results.created DESC, results.id DESC LIMIT ?`).all(limit);
-}
-
-/** Today's declared results, newest first. */
-export function resultsOfDay(db: Db, now: Date, limit: number): ResultRow[] {
-  return db
-    .prepare<[string, number], ResultRow>(
-      `${RESULT_SELECT} WHERE results.draw_date = ? ORDER BY results.created DESC, results.id DESC LIMIT ?`,
-    )
-    .all(drawDate(now), limit);
+  statement<[Override, number]>(db, 'UPDATE houses SET override = ? WHERE id = ?').run(override, houseId);
 }
 
 /** Whether the house takes bets at `now`: held open or closed by the operator, else by its timetable; never once today's result is out. */
@@ -239,32 +164,18 @@ export function houseRecord(house: HouseRow, now: Date, declaredToday: boolean):
 /** Every house with today's status, in timetable order. */
 export function houseRecords(db: Db, now: Date): HouseRecord[] {
   const declared = new Set(
-    db.prepare<[string], { house_id: number }>('SELECT house_id FROM results WHERE draw_date = ?').all(drawDate(now)).map((r) => r.house_id),
+    statement<[string], { house_id: number }>(db, 'SELECT house_id FROM results WHERE draw_date = ?').all(drawDate(now)).map((r) => r.house_id),
   );
   return listHouseRows(db).map((house) => houseRecord(house, now, declared.has(house.id)));
 }
 
 /** Houses whose result of today is still to come, soonest first. */
 export function pendingHouses(db: Db, now: Date): HouseRecord[] {
-  const rows = db
-    .prepare<[string], HouseRow>(
-      `SELECT * FROM houses WHERE id NOT IN (SELECT house_id FROM results WHERE draw_date = ?) ORDER BY result_time, id`,
-    )
-    .all(drawDate(now));
+  const rows = statement<[string], HouseRow>(
+    db,
+    `SELECT * FROM houses WHERE id NOT IN (SELECT house_id FROM results WHERE draw_date = ?) ORDER BY result_time, id`,
+  ).all(drawDate(now));
   return rows.map((house) => houseRecord(house, now, false));
-}
-
-/** A result as the client reads it. */
-export function resultRecord(row: ResultRow) {
-  return {
-    mg_id: row.id,
-    mg_house_id: row.house_id,
-    mg_house: row.title,
-    mg_number: row.number,
-    mg_date: row.draw_date,
-    mg_time: row.result_time,
-    created_date: row.created,
-  };
 }
 
 export interface NumberEntryRow {
@@ -277,10 +188,10 @@ export interface NumberEntryRow {
 
 /** The house's number groups with their entries, in display order. */
 export function numberGroups(db: Db, houseId: number) {
-  const groups = db
-    .prepare<[number], { id: number; mn_id: KindId }>('SELECT id, mn_id FROM number_groups WHERE house_id = ? ORDER BY mn_id')
+  const groups = statement<[number], { id: number; mn_id: KindId }>(db, 'SELECT id, mn_id FROM number_groups WHERE house_id = ? ORDER BY mn_id')
     .all(houseId);
-  const entries = db.prepare<[number], { id: number; ms_number: string }>(
+  const entries = statement<[number], { id: number; ms_number: string }>(
+    db,
     'SELECT id, ms_number FROM number_entries WHERE group_id = ? ORDER BY position, id',
   );
   return groups.map((group) => ({
@@ -294,7 +205,8 @@ export function numberGroups(db: Db, houseId: number) {
 /** Number entries by id, with the house and kind they belong to. */
 export function numberEntries(db: Db, ids: readonly number[]): Map<number, NumberEntryRow> {
   const found = new Map<number, NumberEntryRow>();
-  const get = db.prepare<[number], NumberEntryRow>(
+  const get = statement<[number], NumberEntryRow>(
+    db,
     `SELECT number_entries.id, number_entries.group_id, number_entries.ms_number, number_groups.mn_id, number_groups.house_id
      FROM number_entries JOIN number_groups ON number_groups.id = number_entries.group_id WHERE number_entries.id = ?`,
   );

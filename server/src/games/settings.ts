@@ -1,4 +1,5 @@
 import type { DataPart } from '../store/db.js';
+import { statement } from '../store/db.js';
 
 /**
  * The settings the dashboard and the settlement read: the two notices, the
@@ -21,7 +22,7 @@ export const gameSettingsPart: DataPart = {
   name: 'game-settings',
   schema() {},
   seed(db, config) {
-    const insert = db.prepare<[string, string]>('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    const insert = statement<[string, string]>(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
     for (const key of GAME_SETTINGS) {
       const value = config.appSettings[key];
       if (value !== undefined) insert.run(key, value);

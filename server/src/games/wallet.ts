@@ -1,5 +1,5 @@
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText } from '../store/db.js';
+import { dateTimeText, statement } from '../store/db.js';
 
 /**
  * The wallet ledger: every movement of a player's money is one row, in whole
@@ -61,7 +61,7 @@ export const walletPart: DataPart = {
   },
   seed(db, config) {
     // The demo player starts with money to play with.
-    const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(config.demoPlayer.mobile);
+    const demo = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE mobile = ?').get(config.demoPlayer.mobile);
     if (demo) moveMoney(db, { userId: demo.id, amount: DEMO_BALANCE, kind: 'bonus', remark: 'Welcome bonus' });
   },
 };
@@ -69,8 +69,7 @@ export const walletPart: DataPart = {
 export const DEMO_BALANCE = 1000;
 
 export function balanceOf(db: Db, userId: number): number {
-  const row = db
-    .prepare<[number], { balance: number }>('SELECT COALESCE(SUM(amount), 0) AS balance FROM wallet_ledger WHERE user_id = ?')
+  const row = statement<[number], { balance: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS balance FROM wallet_ledger WHERE user_id = ?')
     .get(userId);
   return row?.balance ?? 0;
 }
@@ -86,7 +85,8 @@ export function moveMoney(db: Db, movement: Movement): LedgerRow {
   if (!Number.isSafeInteger(amount) || amount === 0) {
     throw new RangeError(`A movement is a whole, non-zero number of rupees, not ${amount}`);
   }
-  const insert = db.prepare<[number, number, number, string, string, string]>(
+  const insert = statement<[number, number, number, string, string, string]>(
+    db,
     'INSERT INTO wallet_ledger (user_id, amount, balance_after, kind, remark, created) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const move = db.transaction((): LedgerRow => {
@@ -102,7 +102,6 @@ export function moveMoney(db: Db, movement: Movement): LedgerRow {
 
 /** The player's movements, newest first. */
 export function ledgerOf(db: Db, userId: number, limit = 100): LedgerRow[] {
-  return db
-    .prepare<[number, number], LedgerRow>('SELECT * FROM wallet_ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+  return statement<[number, number], LedgerRow>(db, 'SELECT * FROM wallet_ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(userId, limit);
 }

@@ -19,6 +19,32 @@ export interface DataPart {
 
 export const databaseFileName = 'brivanta.sqlite';
 
+type Statement<Params extends unknown[] | object, Row> = Params extends unknown[]
+  ? Database.Statement<Params, Row>
+  : Database.Statement<[Params], Row>;
+
+const prepared = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
+
+/**
+ * The statement of `sql` on this database, prepared on its first use and kept
+ * with the database object, so each query is compiled once per open database
+ * rather than on every call. The text must be constant (values go in as
+ * parameters, never into the text), else the cache grows with every new text.
+ */
+export function statement<Params extends unknown[] | object = unknown[], Row = unknown>(db: Db, sql: string): Statement<Params, Row> {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    statements.set(sql, found);
+  }
+  return found as Statement<Params, Row>;
+}
+
 export function openDatabase(dataDir: string, parts: readonly DataPart[], config: ServerConfig): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, databaseFileName));

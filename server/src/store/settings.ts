@@ -1,4 +1,5 @@
 import type { DataPart, Db } from './db.js';
+import { statement } from './db.js';
 
 /**
  * Operator-editable values the app reads (version, support e-mail, WhatsApp
@@ -14,21 +15,22 @@ export const appSettingsPart: DataPart = {
     )`);
   },
   seed(db, config) {
-    const insert = db.prepare<[string, string]>('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    const insert = statement<[string, string]>(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
     for (const [key, value] of Object.entries(config.appSettings)) insert.run(key, value);
   },
 };
 
 export function getSetting(db: Db, key: string): string | undefined {
-  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
+  return statement<[string], { value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(key)?.value;
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare<[string, string]>(
+  statement<[string, string]>(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }
 
 export function allSettings(db: Db): { key: string; value: string }[] {
-  return db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings ORDER BY key').all();
+  return statement<[], { key: string; value: string }>(db, 'SELECT key, value FROM settings ORDER BY key').all();
 }
