@@ -19,6 +19,8 @@ import { walletPart } from './games/wallet.js';
 import { settingsCommands, type AdminCommand } from './store/commands.js';
 import type { DataPart } from './store/db.js';
 import { appSettingsPart } from './store/settings.js';
+import { picturesPart } from './uploads/pictures.js';
+import { uploadRoutes } from './uploads/routes.js';
 
 /**
  * The backend's areas in one place: each feature folder (accounts/, games/,
@@ -40,9 +42,10 @@ export const dataParts: readonly DataPart[] = [
   resultsPart,
   betsPart,
   pushDevicesPart,
+  picturesPart,
 ];
 
-export const apiRoutes: readonly FastifyPluginAsync[] = [loginRoutes, accountsRoutes, dashboardRoutes];
+export const apiRoutes: readonly FastifyPluginAsync[] = [loginRoutes, accountsRoutes, dashboardRoutes, uploadRoutes];
 
 /** Pages outside /techapi: the service's web pages (/web/...) and the outbox of one-time codes (/dev/...). */
 export const devPages: readonly FastifyPluginAsync[] = [webPages, devOutbox];

@@ -1,0 +1,200 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from '../http/envelope.js';
+import { dateTimeText, type DataPart, type Db } from '../store/db.js';
+
+/**
+ * Pictures players upload (payment screenshots, profile photos). The client sends base64 text, with
+ * or without a "data:" prefix; only real JPEG or PNG data is kept, judged by its bytes and never by
+ * a name or a claimed type. Each picture is stored under a random name this backend chose, in the
+ * `pictures` folder beside the database, with a row that remembers whose it is; it is served back
+ * only under that name, with the content type of what it really is.
+ */
+
+export type PictureType = 'jpeg' | 'png';
+
+export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+/** No side above this many pixels, so a small file cannot unpack into a huge picture. */
+export const MAX_PICTURE_SIDE = 10_000;
+/**
+ * The body limit a route that takes a picture sets: room for the largest picture as base64 and
+ * well beyond, so a picture a little too large is told so rather than refused as a request.
+ */
+export const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
+
+export const NO_PICTURE = 'Please choose a picture to upload';
+export const UNREADABLE_PICTURE = 'The picture could not be read, please choose it again';
+export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded';
+export const PICTURE_TOO_LARGE = `The picture is too large: at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
+export const PICTURE_TOO_WIDE = `The picture is too large: at most ${MAX_PICTURE_SIDE} pixels a side`;
+
+export const CONTENT_TYPES: Record<PictureType, string> = { jpeg: 'image/jpeg', png: 'image/png' };
+const EXTENSIONS: Record<PictureType, string> = { jpeg: 'jpg', png: 'png' };
+
+/** Where pictures are served: `/techapi` + this + name. */
+export const PICTURES_PATH = '/uploads/pictures/';
+/** A name this backend gives: 128 random bits and the type's extension. */
+export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
+
+export interface Picture {
+  type: PictureType;
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+export interface StoredPicture extends Picture {
+  name: string;
+}
+
+export const picturesPart: DataPart = {
+  name: 'pictures',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS pictures (
+      name TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      type TEXT NOT NULL CHECK (type IN ('jpeg', 'png')),
+      bytes INTEGER NOT NULL,
+      width INTEGER NOT NULL,
+      height INTEGER NOT NULL,
+      created TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS pictures_user ON pictures (user_id);`);
+  },
+};
+
+const DATA_PREFIX = /^data:[\w.+-]{1,64}\/[\w.+-]{1,64}(?:;[\w.+-]{1,64}=[\w.+-]{1,64})*;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height of a PNG from its header chunk, which must come first; null when it is not one. */
+function pngSize(data: Buffer): { width: number; height: number } | null {
+  if (data.length < 33 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  if (data.readUInt32BE(8) !== 13 || data.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+/** Width and height of a JPEG from its frame header, walking the segments before it; null when it is not one. */
+function jpegSize(data: Buffer): { width: number; height: number } | null {
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) return null;
+  let at = 2;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return null;
+    const marker = data[at + 1]!;
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // end of picture or scan data before any frame
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    const length = data.readUInt16BE(at + 2);
+    if (length < 2) return null;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (at + 9 > data.length) return null;
+      return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/**
+ * Reads the picture the client sent as base64 text. Refuses, with a notification the player can
+ * read, anything empty, anything that is not base64, anything larger than the limit and anything
+ * whose bytes are not a JPEG or a PNG of a sensible size.
+ */
+export function readPicture(text: unknown): Picture {
+  if (typeof text !== 'string') throw new Refusal(NO_PICTURE);
+  const base64 = text.trim().replace(DATA_PREFIX, '').replace(/\s+/g, '');
+  if (base64 === '') throw new Refusal(NO_PICTURE);
+  // Four characters carry three bytes: the size is known before anything is decoded.
+  if (Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0) > MAX_PICTURE_BYTES) {
+    throw new Refusal(PICTURE_TOO_LARGE);
+  }
+  if (!BASE64.test(base64) || base64.length % 4 === 1) throw new Refusal(UNREADABLE_PICTURE);
+  const data = Buffer.from(base64, 'base64');
+  if (data.length > MAX_PICTURE_BYTES) throw new Refusal(PICTURE_TOO_LARGE);
+
+  const png = pngSize(data);
+  const jpeg = png ? null : jpegSize(data);
+  const size = png ?? jpeg;
+  if (!size || size.width === 0 || size.height === 0) throw new Refusal(NOT_A_PICTURE);
+  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw new Refusal(PICTURE_TOO_WIDE);
+  return { type: png ? 'png' : 'jpeg', data, ...size };
+}
+
+/** The folder of the pictures: beside the database file, in the data folder. */
+export function picturesFolder(db: Db): string {
+  return join(dirname(db.name), 'pictures');
+}
+
+/**
+ * Reads the picture and stores it for the user under a fresh name. Refuses as readPicture does;
+ * a picture whose file cannot be written leaves no row, and a row that cannot be written no file.
+ */
+export async function storePicture(db: Db, userId: number, text: unknown): Promise<StoredPicture> {
+  const picture = readPicture(text);
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[picture.type]}`;
+  const folder = picturesFolder(db);
+  await mkdir(folder, { recursive: true });
+  const file = join(folder, name);
+  const partial = `${file}.part`;
+  await writeFile(partial, picture.data, { flag: 'wx' });
+  try {
+    await rename(partial, file);
+    db.prepare(
+      'INSERT INTO pictures (name, user_id, type, bytes, width, height, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(name, userId, picture.type, picture.data.length, picture.width, picture.height, dateTimeText(new Date()));
+  } catch (error) {
+    await rm(partial, { force: true });
+    await rm(file, { force: true });
+    throw error;
+  }
+  return { name, ...picture };
+}
+
+/** The address a picture is answered with: on the origin the request came to. */
+export function pictureAddress(request: FastifyRequest, name: string): string {
+  return `${request.protocol}://${request.host}/techapi${PICTURES_PATH}${name}`;
+}
+
+/**
+ * The name of the picture an address points at, when it is an address this backend gives on the
+ * origin of this request (as pictureAddress makes it); null for anything else.
+ */
+export function pictureNameOf(request: FastifyRequest, address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const prefix = pictureAddress(request, '');
+  if (!address.startsWith(prefix)) return null;
+  const name = address.slice(prefix.length);
+  return PICTURE_NAME.test(name) ? name : null;
+}
+
+export interface PictureRow {
+  name: string;
+  user_id: number;
+  type: PictureType;
+  bytes: number;
+  width: number;
+  height: number;
+  created: string;
+}
+
+export function findPicture(db: Db, name: string): PictureRow | undefined {
+  if (!PICTURE_NAME.test(name)) return undefined;
+  return db.prepare<[string], PictureRow>('SELECT * FROM pictures WHERE name = ?').get(name);
+}
+
+/** A stored picture's bytes and content type, or undefined when there is no such picture. */
+export async function loadPicture(db: Db, name: string): Promise<{ row: PictureRow; data: Buffer } | undefined> {
+  const row = findPicture(db, name);
+  if (!row) return undefined;
+  const data = await readFile(join(picturesFolder(db), row.name)).catch(() => undefined);
+  return data ? { row, data } : undefined;
+}
