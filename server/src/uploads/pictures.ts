@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.js';
-import { dateTimeText, type DataPart, type Db } from '../store/db.js';
+import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
 
 /**
  * Pictures players upload (payment screenshots, profile photos). The client sends base64 text, with
@@ -148,7 +148,8 @@ export async function storePicture(db: Db, userId: number, text: unknown): Promi
   await writeFile(partial, picture.data, { flag: 'wx' });
   try {
     await rename(partial, file);
-    db.prepare(
+    statement<[string, number, PictureType, number, number, number, string]>(
+      db,
       'INSERT INTO pictures (name, user_id, type, bytes, width, height, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(name, userId, picture.type, picture.data.length, picture.width, picture.height, dateTimeText(new Date()));
   } catch (error) {
@@ -188,7 +189,7 @@ export interface PictureRow {
 
 export function findPicture(db: Db, name: string): PictureRow | undefined {
   if (!PICTURE_NAME.test(name)) return undefined;
-  return db.prepare<[string], PictureRow>('SELECT * FROM pictures WHERE name = ?').get(name);
+  return statement<[string], PictureRow>(db, 'SELECT * FROM pictures WHERE name = ?').get(name);
 }
 
 /** A stored picture's bytes and content type, or undefined when there is no such picture. */
