@@ -15,6 +15,34 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // Imports run one way: app -> pages -> shared -> core, and no screen imports another screen.
+  {
+    files: ['src/core/**/*.ts', 'src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\.?/(.*/)?(app|pages)(/|$)', message: 'src/core and src/shared are below the screens and the shell: they import neither.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(?!\\.\\./)|^\\.\\.?/(.*/)?pages/', message: 'A screen does not import another screen: move what both need to src/shared or src/core.' },
+            { regex: '^\\.\\.?/(.*/)?app(/|$)', message: 'Screens do not import the shell (src/app).' },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The backend prepares each statement once per database through statement(db, sql).
     files: ['server/src/**/*.ts'],

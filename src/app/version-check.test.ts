@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 
-import { BAD_REPLIES } from '../testing/replies';
 import { ServicesProvider } from '../core/services';
+import { BAD_REPLIES } from '../testing/replies';
 import { isNewerVersion, VersionCheck } from './version-check';
 
 describe('isNewerVersion against "1.0"', () => {
@@ -75,7 +75,7 @@ describe('VersionCheck', () => {
     const { alerts, services, version } = setup();
     version.flush(JSON.stringify({ version: '1.0', email: 'help@x.in', whatsapp: 'https://wa.me/91123' }));
     await settle();
-    expect([services.Email_ID, services.whatsapp]).toEqual(['help@x.in', 'https://wa.me/91123']);
+    expect([services.Email_ID(), services.whatsapp()]).toEqual(['help@x.in', 'https://wa.me/91123']);
     expect(alerts.shown).toEqual([]);
   });
 
@@ -83,7 +83,7 @@ describe('VersionCheck', () => {
     const { services, version } = setup();
     version.flush('{}');
     await settle();
-    expect([services.Email_ID, services.whatsapp]).toEqual([undefined, undefined]);
+    expect([services.Email_ID(), services.whatsapp()]).toEqual([undefined, undefined]);
   });
 
   it('a newer version raises a dialog that comes back however it is closed, and UPDATE opens the store page', async () => {

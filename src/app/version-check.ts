@@ -1,7 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
 
 import { openOutside } from '../core/device';
-import { Reply, ServicesProvider, text } from '../core/services';
+import { Reply, text } from '../core/reply';
+import { ServicesProvider } from '../core/services';
 
 /**
  * Whether the backend's `version` is newer than ours. Text is compared character by character
@@ -24,8 +25,7 @@ export class VersionCheck {
   }
 
   check(reply: Reply): void {
-    this.services.Email_ID = reply['email'];
-    this.services.whatsapp = reply['whatsapp'];
+    this.services.setSettings({ Email_ID: reply['email'], whatsapp: reply['whatsapp'] });
     const version = reply['version'];
     if (isNewerVersion(version, this.services.APP_VERSION_CODE)) {
       void this.showUpdateDialog(`${text(version)} version Available on play store.Please update app`);

@@ -1,22 +1,21 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { datetext } from './dates';
 import { deviceStore } from './device-store';
+import { isRecord, Reply, text, UserRecord } from './reply';
 
 /** A parameter record: members in the order the screen builds them. */
 export type Params = Record<string, unknown>;
 
-/**
- * A backend reply. Nothing about its shape is trusted: every member may be missing, null,
- * or of another kind than expected, so screens read it through the helpers below.
- */
-export type Reply = Readonly<Record<string, unknown>>;
-
-/** The signed-in user as the sign-in endpoints return it; other members ride along unread. */
-export type UserRecord = Readonly<Record<string, unknown>>;
+/** The settings a version or dashboard reply carries, under the names the app reads them by. */
+export interface Settings {
+  readonly Email_ID?: unknown;
+  readonly whatsapp?: unknown;
+  readonly upidetail?: unknown;
+}
 
 const USER_KEY = 'user_tessarune';
 
@@ -33,10 +32,17 @@ export class ServicesProvider {
   readonly WEB_URL = environment.WEB_URL;
   readonly playstoreurl = environment.playstoreurl;
   readonly APP_VERSION_CODE = '1.0';
-  /** Support contacts and the UPI detail, replaced from the version and dashboard replies as they come. */
-  Email_ID: unknown = environment.Email_ID;
-  whatsapp: unknown = '';
-  upidetail: unknown = '';
+  private readonly settings = {
+    Email_ID: signal<unknown>(environment.Email_ID),
+    whatsapp: signal<unknown>(''),
+    upidetail: signal<unknown>(''),
+  };
+  /** The support e-mail: the build's until a version or dashboard reply names one (read it through `text`). */
+  readonly Email_ID = this.settings.Email_ID.asReadonly();
+  /** The support chat address, from the version and dashboard replies. */
+  readonly whatsapp = this.settings.whatsapp.asReadonly();
+  /** The UPI detail the add-cash screen shows, from the dashboard reply. */
+  readonly upidetail = this.settings.upidetail.asReadonly();
 
   /** Store writes and reads run one after another, in the order they were asked for. */
   private storeQueue: Promise<unknown> = Promise.resolve();
@@ -59,6 +65,16 @@ export class ServicesProvider {
       // The request body can hold a password: only the path and the error reach the log.
       console.error(`Request ${path} failed:`, describeError(error));
       throw error;
+    }
+  }
+
+  /**
+   * Replaces the settings a reply names, as they stand (a member present but empty replaces too);
+   * the ones it leaves out keep their values. The version check and the dashboard call it.
+   */
+  setSettings(settings: Settings): void {
+    for (const name of ['Email_ID', 'whatsapp', 'upidetail'] as const) {
+      if (name in settings) this.settings[name].set(settings[name]);
     }
   }
 
@@ -133,28 +149,6 @@ export class ServicesProvider {
   gettimeddatewitham(value: unknown): string {
     return datetext(value, 'hh:mm a');
   }
-}
-
-/** True for a plain record (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A user record the app can sign in with: a record that names its user. */
-export function isUserRecord(value: unknown): value is UserRecord {
-  return isRecord(value) && text(value['user_id']) !== '';
-}
-
-/** A reply member as display text: text as it is, numbers written out, anything else empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A reply member as a list of records: anything else, and any item that is not a record, is left out. */
-export function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** A member with no value (undefined or null) is left out of the body; nothing else changes. */

@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
-import { members, openScreen, settle } from '../../testing/sign-in-screens';
+import { members, openScreen, settle } from '../../testing/screens';
 import { ChangepasswordPage } from './changepassword.page';
 
 describe('ChangepasswordPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   async function open(params: Record<string, unknown> = { result: { user_id: '7' } }, stored: unknown = null) {
-    const screen = await openScreen(ChangepasswordPage, params, stored);
+    const screen = await openScreen(ChangepasswordPage, { params, stored });
     const fill = (newPass: string, confirm: string) => {
       screen.page['new_pass'].set(newPass);
       screen.page['confirm_pass'].set(confirm);
@@ -54,7 +54,9 @@ describe('ChangepasswordPage', () => {
     flushJson(http.expectOne('/techapi/register/changepassword'), { message: 'ok', notification: 'Password Change Successfully' });
     await done;
     await settle();
-    expect(shown.alerts).toEqual([{ header: 'Successfull', message: 'Password Change Successfully, try login with new password' }]);
+    expect(shown.alerts).toEqual([
+      { header: 'Successfull', message: 'Password Change Successfully, try login with new password', buttons: ['ok'] },
+    ]);
     expect(navigation.setRoot).toHaveBeenCalledWith('intro');
     expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
     await expect(services.getuser()).resolves.toEqual(stored);

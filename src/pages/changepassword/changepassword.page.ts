@@ -4,16 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { lockClosed } from 'ionicons/icons';
 
-import { ErrorBar } from '../../app/error-bar';
-import { Navigation, navParams } from '../../app/navigation';
-import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
+import { Navigation, navParams } from '../../core/navigation';
+import { isRecord, text } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { ErrorBar } from '../../shared/error-bar';
+import { PasswordBox } from '../../shared/password-box';
 
 /**
  * Sets a new password for the user it was opened with: the signed-in player (from the profile)
@@ -22,24 +20,21 @@ import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 @Component({
   selector: 'page-changepassword',
   templateUrl: './changepassword.page.html',
-  styleUrls: ['../../app/sign-in-form.scss', './changepassword.page.scss'],
+  styleUrls: ['../../shared/sign-in-form.scss', './changepassword.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, ErrorBar, PasswordBox],
 })
 export class ChangepasswordPage {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly user_info = signal<unknown>(navParams()['result']);
   protected readonly new_pass = signal('');
   protected readonly confirm_pass = signal('');
   protected readonly login_error = signal('');
 
-  constructor() {
-    addIcons({ lockClosed });
-  }
-
-  protected async forgotpassword(): Promise<void> {
+  protected readonly forgotpassword = exclusive(async () => {
     if (this.new_pass() === '') {
       this.login_error.set('Please Enter New Password');
       return;
@@ -55,22 +50,13 @@ export class ChangepasswordPage {
     const user = this.user_info();
     const params = { user_id: isRecord(user) ? user['user_id'] : undefined, new_password: this.new_pass() };
     // An earlier error stays in the bar while this request runs.
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction(params, 'register/changepassword');
-    } catch {
-      void loader.dismiss();
-      return;
-    }
+    const reply = await this.requests.send(params, 'register/changepassword', { loader: true });
+    if (!reply) return;
     if (reply['message'] === 'ok') {
       void this.services.simplealert('Successfull', 'Password Change Successfully, try login with new password');
       void this.navigation.setRoot('intro');
-      void loader.dismiss();
     } else {
-      void loader.dismiss();
       this.login_error.set(text(reply['notification']));
     }
-  }
+  });
 }

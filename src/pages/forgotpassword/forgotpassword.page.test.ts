@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { flushJson, replyCases } from '../../testing/replies';
-import { members, openScreen, settle } from '../../testing/sign-in-screens';
+import { members, openScreen, settle } from '../../testing/screens';
 import { ForgotpasswordPage } from './forgotpassword.page';
 
 describe('ForgotpasswordPage', () => {

@@ -11,21 +11,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
-import { ErrorBar } from '../../app/error-bar';
-import { Navigation } from '../../app/navigation';
-import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
+import { Navigation } from '../../core/navigation';
+import { isRecord, text } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { ErrorBar } from '../../shared/error-bar';
 
 /** Starts a password recovery: the backend sends a code, and the code screen opens in recovery mode. */
 @Component({
   selector: 'page-forgotpassword',
   templateUrl: './forgotpassword.page.html',
-  styleUrls: ['../../app/sign-in-form.scss', './forgotpassword.page.scss'],
+  styleUrls: ['../../shared/sign-in-form.scss', './forgotpassword.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })
 export class ForgotpasswordPage {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly user_email = signal('');
   protected readonly loginErrorMsg = signal('');
@@ -34,27 +37,19 @@ export class ForgotpasswordPage {
     addIcons({ mail });
   }
 
-  protected async forgotpassword(): Promise<void> {
+  protected readonly forgotpassword = exclusive(async () => {
     if (this.user_email() === '') {
       this.loginErrorMsg.set('Please Enter Email id / Mobile Number');
       return;
     }
     this.loginErrorMsg.set('');
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      // E-mail address or number, the backend tells which.
-      reply = await this.services.commonfunction({ student_phone: this.user_email() }, 'register/forgot');
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
+    // E-mail address or number, the backend tells which.
+    const reply = await this.requests.send({ student_phone: this.user_email() }, 'register/forgot', { loader: true });
+    if (!reply) return;
     if (reply['message'] === 'ok' && isRecord(reply['results'])) {
       void this.navigation.push('otp', { fromd: 'forgot', results: reply['results'] });
     } else {
       this.loginErrorMsg.set(text(reply['notification']));
     }
-  }
+  });
 }

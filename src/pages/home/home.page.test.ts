@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../core/navigation';
 import { PushNotice, PushTokens } from '../../core/push';
 import { ServicesProvider } from '../../core/services';
 import { flushJson, replyCases } from '../../testing/replies';
@@ -151,7 +151,7 @@ describe('HomePage', () => {
       '02:31 PM',
       '45',
     ]);
-    expect([services.whatsapp, services.Email_ID, services.upidetail]).toEqual(['https://wa.me/911', 'help@example.test', 'pay@upi']);
+    expect([services.whatsapp(), services.Email_ID(), services.upidetail()]).toEqual(['https://wa.me/911', 'help@example.test', 'pay@upi']);
   });
 
   const gridCases = [0, 1, 2, 4, 6].flatMap((recent) => [0, 1, 2, 3, 4, 5].map((pending) => [recent, pending] as const));
@@ -216,7 +216,7 @@ describe('HomePage', () => {
     await expect(services.getuser()).resolves.toBeNull();
     expect(localStorage.getItem('CapacitorStorage.user_tessarune')).toBe('null');
     expect(textOf(fixture, '.notice-top')).toBe('Top notice');
-    expect(services.whatsapp).toBe('https://wa.me/911');
+    expect(services.whatsapp()).toBe('https://wa.me/911');
   });
 
   it('pull-to-refresh ends the pull at once and applies the reply when it comes', async () => {

@@ -10,9 +10,11 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../core/navigation';
 import { PushTokens } from '../../core/push';
-import { isRecord, records, Reply, ServicesProvider, text, UserRecord } from '../../core/services';
+import { isRecord, records, Reply, text, UserRecord } from '../../core/reply';
+import { Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
 import { HomeSlider } from './slider';
 
 /** One cell of the four-cell grid. */
@@ -40,6 +42,7 @@ function cell(time: string, house: string, number: string, color: string | null)
 export class HomePage {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly user_info = signal<UserRecord>({});
   protected readonly dashboard_data = signal<Reply>({});
@@ -111,15 +114,9 @@ export class HomePage {
       userdeviceos: this.userdeviceos(),
       user_id: this.user_info()['user_id'],
     };
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction(params, 'dashboard/dashboardnew');
-    } catch {
-      this.hidef.set(true);
-      return;
-    }
+    const reply = await this.requests.send(params, 'dashboard/dashboardnew');
     this.hidef.set(true);
-    if (reply['message'] !== 'ok') return;
+    if (reply?.['message'] !== 'ok') return;
     if (reply['user'] === undefined || reply['user'] === null) {
       // Null, not an empty record: an empty record would count as signed in and send the login
       // screen straight back here.
@@ -127,9 +124,7 @@ export class HomePage {
       void this.navigation.setRoot('login');
       return;
     }
-    this.services.whatsapp = reply['whatsapp'];
-    this.services.Email_ID = reply['email'];
-    this.services.upidetail = reply['upidetail'];
+    this.services.setSettings({ whatsapp: reply['whatsapp'], Email_ID: reply['email'], upidetail: reply['upidetail'] });
     this.dashboard_data.set(reply);
     this.last_result.set(reply['last_result']);
     this.lastforresult.set(records(reply['last_result_four']));

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { Navigation } from '../../app/navigation';
 import { scheduleStatusBarChange } from '../../core/device';
+import { Navigation } from '../../core/navigation';
 import { ServicesProvider } from '../../core/services';
 
 /** The signed-out landing screen. */

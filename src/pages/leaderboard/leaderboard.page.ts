@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { NotAvailableScreen } from '../../app/empty-state';
+import { NotAvailableScreen } from '../../shared/empty-state';
 
 @Component({
   selector: 'page-leaderboard',

@@ -2,14 +2,14 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
-import { openScreen, settle } from '../../testing/sign-in-screens';
+import { openScreen, settle } from '../../testing/screens';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
   let loaders: { presented: number; dismissed: number };
 
   async function setup(stored: unknown = null) {
-    const screen = await openScreen(LoginPage, {}, stored);
+    const screen = await openScreen(LoginPage, { stored });
     loaders = screen.shown.loaders;
     const fill = (user: string, password: string) => {
       screen.page['user_email'].set(user);

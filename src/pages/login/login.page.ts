@@ -5,24 +5,28 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
-import { lockClosed, mail } from 'ionicons/icons';
+import { mail } from 'ionicons/icons';
 
-import { ErrorBar } from '../../app/error-bar';
-import { Navigation } from '../../app/navigation';
 import { openOutside, scheduleStatusBarChange } from '../../core/device';
-import { isUserRecord, Reply, ServicesProvider, text } from '../../core/services';
+import { Navigation } from '../../core/navigation';
+import { isUserRecord, text } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
 import { environment } from '../../environments/environment';
+import { ErrorBar } from '../../shared/error-bar';
+import { PasswordBox } from '../../shared/password-box';
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
-  styleUrls: ['../../app/sign-in-form.scss', './login.page.scss'],
+  styleUrls: ['../../shared/sign-in-form.scss', './login.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
+  imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar, PasswordBox],
 })
 export class LoginPage {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly user_email = signal('');
   protected readonly user_password = signal('');
@@ -33,7 +37,7 @@ export class LoginPage {
   protected readonly chatLink = `https://wa.me/91${encodeURIComponent(environment.contactNumber)}`;
 
   constructor() {
-    addIcons({ mail, lockClosed, 'custom-eye': 'assets/icon/custom-eye.svg', 'custom-eye-close': 'assets/icon/custom-eye-close.svg' });
+    addIcons({ mail });
     scheduleStatusBarChange();
     void this.services.getuser().then((user) => {
       if (user) void this.navigation.setRoot('tabs');
@@ -44,7 +48,7 @@ export class LoginPage {
     this.type.update((type) => (type === 'password' ? 'text' : 'password'));
   }
 
-  protected async loginwithemailpass(): Promise<void> {
+  protected readonly loginwithemailpass = exclusive(async () => {
     if (this.user_email() === '') {
       this.loginErrorMsg.set('Please Enter Email id / Mobile Number');
       return;
@@ -54,19 +58,12 @@ export class LoginPage {
       return;
     }
     this.loginErrorMsg.set('');
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction(
-        { user_name: this.user_email(), user_password: this.user_password() },
-        'register/login',
-      );
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
+    const reply = await this.requests.send(
+      { user_name: this.user_email(), user_password: this.user_password() },
+      'register/login',
+      { loader: true },
+    );
+    if (!reply) return;
     // An "ok" without a record naming its user is no sign-in: the tabs would have nobody to load.
     if (reply['message'] === 'ok' && isUserRecord(reply['result'])) {
       this.services.saveuser(reply['result']);
@@ -74,7 +71,7 @@ export class LoginPage {
     } else {
       this.loginErrorMsg.set(text(reply['notification']));
     }
-  }
+  });
 
   protected openChat(event: Event): void {
     event.preventDefault();

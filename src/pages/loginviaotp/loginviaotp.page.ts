@@ -11,21 +11,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 
-import { ErrorBar } from '../../app/error-bar';
-import { Navigation } from '../../app/navigation';
-import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
+import { Navigation } from '../../core/navigation';
+import { isRecord, text } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { ErrorBar } from '../../shared/error-bar';
 
 /** Sign-in by mobile number: the backend sends a code to the number and the code screen takes it. */
 @Component({
   selector: 'page-loginviaotp',
   templateUrl: './loginviaotp.page.html',
-  styleUrls: ['../../app/sign-in-form.scss', './loginviaotp.page.scss'],
+  styleUrls: ['../../shared/sign-in-form.scss', './loginviaotp.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })
 export class LoginviaotpPage {
   private readonly services = inject(ServicesProvider);
   protected readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly user_email = signal('');
   protected readonly loginErrorMsg = signal('');
@@ -36,25 +39,17 @@ export class LoginviaotpPage {
     addIcons({ call });
   }
 
-  protected async loginWithMobile(): Promise<void> {
+  protected readonly loginWithMobile = exclusive(async () => {
     this.loginErrorMsg.set('');
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction({ student_phone: this.user_email() }, 'register/loginWithMobile');
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
+    const reply = await this.requests.send({ student_phone: this.user_email() }, 'register/loginWithMobile', { loader: true });
+    if (!reply) return;
     // The code screen needs the record to know whose code it checks.
     if (reply['message'] === 'ok' && isRecord(reply['results'])) {
       void this.navigation.push('otp', { results: reply['results'] });
     } else {
       this.loginErrorMsg.set(text(reply['notification']));
     }
-  }
+  });
 
   /** Back to the screen beneath; opened by its address there is none, so the login screen takes over. */
   protected async loginWithPassword(): Promise<void> {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
-import { members, openScreen, settle } from '../../testing/sign-in-screens';
+import { members, openScreen, settle } from '../../testing/screens';
 import { OtpPage } from './otp.page';
 
 const ACCOUNT = { user_id: '7', student_id: '7', user_first_name: 'Asha', student_password: 'secret1' };
@@ -11,7 +11,7 @@ describe('OtpPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   async function open(params: Record<string, unknown> = { results: ACCOUNT }) {
-    const screen = await openScreen(OtpPage, params);
+    const screen = await openScreen(OtpPage, { params });
     const boxes = () => Array.from(screen.element.querySelectorAll<HTMLInputElement>('input.digit'));
     /** Puts `value` in box k (1 to 4) as the keyboard would, then releases the key there. */
     const key = async (k: number, value: string) => {
@@ -76,6 +76,7 @@ describe('OtpPage', () => {
       await typeCode('1234');
       await settle();
       flushJson(http.expectOne('/techapi/register/verifyotp'), { message: 'failed', notification: 'Invalid OTP' });
+      await settle();
       await key(4, '5');
       await settle();
       const again = http.expectOne('/techapi/register/verifyotp');

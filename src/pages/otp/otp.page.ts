@@ -5,9 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ErrorBar } from '../../app/error-bar';
-import { Navigation, navParams } from '../../app/navigation';
-import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
+import { Navigation, navParams } from '../../core/navigation';
+import { isRecord, text } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { ErrorBar } from '../../shared/error-bar';
 
 /**
  * Takes the four-digit code the backend sent and has it checked. After a registration or a
@@ -17,13 +19,14 @@ import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
 @Component({
   selector: 'page-otp',
   templateUrl: './otp.page.html',
-  styleUrls: ['../../app/sign-in-form.scss', './otp.page.scss'],
+  styleUrls: ['../../shared/sign-in-form.scss', './otp.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ErrorBar],
 })
 export class OtpPage {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
   private readonly params = navParams();
 
   /** The record the previous screen got from the backend; only its user_id is read. */
@@ -56,23 +59,15 @@ export class OtpPage {
     void this.verifyotp();
   }
 
-  protected async verifyotp(): Promise<void> {
+  protected readonly verifyotp = exclusive(async () => {
     const empty = this.digits.findIndex((digit) => digit() === '');
     if (empty >= 0) {
       this.focusBox(empty + 1);
       return;
     }
     const params = { user_id: this.userId(), user_otp: this.digits.map((digit) => digit()).join('') };
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction(params, 'register/verifyotp');
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
+    const reply = await this.requests.send(params, 'register/verifyotp', { loader: true });
+    if (!reply) return;
     const results = reply['results'];
     // Without the record there is nobody to sign in or to give a new password.
     if (reply['message'] !== 'ok' || !isRecord(results)) {
@@ -83,20 +78,12 @@ export class OtpPage {
     } else {
       void this.navigation.setRoot('changepassword', { result: results });
     }
-  }
+  });
 
-  protected async setresendbutton(): Promise<void> {
-    const loader = await this.services._loader_content();
-    await loader.present();
-    try {
-      await this.services.commonfunction({ user_id: this.userId() }, 'register/resendotp');
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
-    void this.services.presentToast('OTP Resend to your register mobile number');
-  }
+  protected readonly setresendbutton = exclusive(async () => {
+    const reply = await this.requests.send({ user_id: this.userId() }, 'register/resendotp', { loader: true });
+    if (reply) void this.services.presentToast('OTP Resend to your register mobile number');
+  });
 
   private userId(): unknown {
     const user = this.user_data();

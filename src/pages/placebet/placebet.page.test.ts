@@ -7,7 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../core/navigation';
 import { ServicesProvider } from '../../core/services';
 import { flushJson, replyCases } from '../../testing/replies';
 import { countedRupees, PlacebetPage } from './placebet.page';

@@ -8,9 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { Navigation, navParams } from '../../app/navigation';
-import { isRecord, records, Reply, ServicesProvider, text, UserRecord } from '../../core/services';
-import { looseNumber } from '../testseries/house';
+import { Navigation, navParams } from '../../core/navigation';
+import { isRecord, looseNumber, records, text, UserRecord } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
 
 /** A number entry as the backend gave it; the screen writes the typed text into its `amount`. */
 export type NumberEntry = Record<string, unknown>;
@@ -66,6 +67,7 @@ export function counts(entry: NumberEntry): boolean {
 export class PlacebetPage {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly houses: Record<string, unknown> = ((params) => (isRecord(params) ? params : {}))(navParams()['houses']);
   protected readonly user_info = signal<UserRecord>({});
@@ -103,20 +105,12 @@ export class PlacebetPage {
 
   private async getWallet(user: UserRecord): Promise<void> {
     this.user_info.set(user);
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction(
-        { house_id: this.houses['mf_id'], user_id: user['user_id'] },
-        'dashboard/gethousewisedata',
-      );
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
-    if (reply['message'] === 'ok') {
+    const reply = await this.requests.send(
+      { house_id: this.houses['mf_id'], user_id: user['user_id'] },
+      'dashboard/gethousewisedata',
+      { loader: true },
+    );
+    if (reply?.['message'] === 'ok') {
       this.jantaridata.set(records(reply['results']));
       // A balance that is no number fails every check, as no balance would.
       this.user_balance.set(looseNumber(reply['current_balance']) ?? Number.NaN);
@@ -151,12 +145,13 @@ export class PlacebetPage {
     this.totalOf(kind).set(total);
   }
 
-  protected continue(): void {
+  /** The tap on "Continue": a second tap while a bet is being checked or sent does nothing. */
+  protected readonly continue = exclusive(async () => {
     const tab = this.activetabs();
-    if (tab === 'JANTARI') void this.placejantaribet();
-    else if (tab === 'ANDAR') void this.placeandarbet();
-    else void this.placebharibet();
-  }
+    if (tab === 'JANTARI') await this.placejantaribet();
+    else if (tab === 'ANDAR') await this.placeandarbet();
+    else await this.placebharibet();
+  });
 
   placejantaribet(): Promise<void> {
     return this.check(KINDS[0]!, () => this.placebetjantari());
@@ -204,24 +199,17 @@ export class PlacebetPage {
       .map((entry) => ({ entry, rupees: countedRupees(entry['amount']) }))
       .filter(({ rupees }) => rupees > 0)
       .map(({ entry, rupees }) => ({ ...entry, amount: String(rupees) }));
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction(
-        {
-          house_id: this.houses['mf_id'],
-          user_id: this.user_info()['user_id'],
-          amount: this.totalOf(kind)(),
-          jantaridata: stakes,
-        },
-        'dashboard/placebetjantari',
-      );
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
+    const reply = await this.requests.send(
+      {
+        house_id: this.houses['mf_id'],
+        user_id: this.user_info()['user_id'],
+        amount: this.totalOf(kind)(),
+        jantaridata: stakes,
+      },
+      'dashboard/placebetjantari',
+      { loader: true },
+    );
+    if (!reply) return;
     void this.services.presentToast(reply['notification']);
     if (reply['message'] === 'ok') void this.navigation.setRoot('tabs');
   }

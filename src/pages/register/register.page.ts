@@ -9,11 +9,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bookmark, call, lockClosed, mail, person } from 'ionicons/icons';
+import { bookmark, call, mail, person } from 'ionicons/icons';
 
-import { ErrorBar } from '../../app/error-bar';
-import { Navigation } from '../../app/navigation';
-import { isRecord, Reply, ServicesProvider, text } from '../../core/services';
+import { Navigation } from '../../core/navigation';
+import { isRecord, text } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { ErrorBar } from '../../shared/error-bar';
+import { PasswordBox } from '../../shared/password-box';
 
 /** The registration form as typed. */
 export interface RegistrationForm {
@@ -44,13 +47,14 @@ export function registrationProblem(form: RegistrationForm): string {
 @Component({
   selector: 'page-register',
   templateUrl: './register.page.html',
-  styleUrls: ['../../app/sign-in-form.scss', './register.page.scss'],
+  styleUrls: ['../../shared/sign-in-form.scss', './register.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar, PasswordBox],
 })
 export class RegisterPage {
   private readonly services = inject(ServicesProvider);
   protected readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly student_first_name = signal('');
   /** Has no box: always sent empty. */
@@ -63,22 +67,14 @@ export class RegisterPage {
   protected readonly registerErrorMsg = signal('');
 
   constructor() {
-    addIcons({
-      person,
-      call,
-      mail,
-      lockClosed,
-      bookmark,
-      'custom-eye': 'assets/icon/custom-eye.svg',
-      'custom-eye-close': 'assets/icon/custom-eye-close.svg',
-    });
+    addIcons({ person, call, mail, bookmark });
   }
 
   protected settype(): void {
     this.type.update((type) => (type === 'password' ? 'text' : 'password'));
   }
 
-  protected async doRegister(): Promise<void> {
+  protected readonly doRegister = exclusive(async () => {
     const problem = registrationProblem({
       student_first_name: this.student_first_name(),
       student_phone: this.student_phone(),
@@ -105,21 +101,13 @@ export class RegisterPage {
       pre_share_code: this.student_ref_id(),
       user_custom_id: '',
     };
-    const loader = await this.services._loader_content();
-    await loader.present();
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction(params, 'register');
-    } catch {
-      void loader.dismiss();
-      return;
-    }
-    void loader.dismiss();
+    const reply = await this.requests.send(params, 'register', { loader: true });
+    if (!reply) return;
     // The code screen needs the new account's record to know whose code it checks.
     if (reply['message'] === 'ok' && isRecord(reply['result'])) {
       void this.navigation.push('otp', { results: reply['result'] });
     } else {
       this.registerErrorMsg.set(text(reply['notification']));
     }
-  }
+  });
 }

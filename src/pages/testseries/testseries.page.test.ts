@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../core/navigation';
 import { ServicesProvider } from '../../core/services';
 import { flushJson, replyCases } from '../../testing/replies';
 import { TestseriesPage } from './testseries.page';

@@ -7,9 +7,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { EmptyState } from '../../app/empty-state';
-import { Navigation } from '../../app/navigation';
-import { records, Reply, ServicesProvider, text, UserRecord } from '../../core/services';
+import { Navigation } from '../../core/navigation';
+import { records, text, UserRecord } from '../../core/reply';
+import { Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { EmptyState } from '../../shared/empty-state';
 import { isClosedHouse, isOpenHouse } from './house';
 
 /** The PLAY GAME tab: today's houses; an open one opens the bet screen. */
@@ -23,6 +25,7 @@ import { isClosedHouse, isOpenHouse } from './house';
 export class TestseriesPage {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
 
   protected readonly user_data = signal<UserRecord>({});
   protected readonly coursed = signal<Record<string, unknown>[]>([]);
@@ -40,15 +43,9 @@ export class TestseriesPage {
 
   protected async getWallet(): Promise<void> {
     this.hidef.set(false);
-    let reply: Reply;
-    try {
-      reply = await this.services.commonfunction({ student_id: this.user_data()['student_id'] }, 'dashboard/gethouses');
-    } catch {
-      this.hidef.set(true);
-      return;
-    }
+    const reply = await this.requests.send({ student_id: this.user_data()['student_id'] }, 'dashboard/gethouses');
     this.hidef.set(true);
-    if (reply['message'] === 'ok') this.coursed.set(records(reply['result']));
+    if (reply?.['message'] === 'ok') this.coursed.set(records(reply['result']));
   }
 
   /** "NAME - (08:00 AM-02:00 PM)": the house's opening and closing times of day. */

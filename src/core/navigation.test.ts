@@ -8,10 +8,11 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { routes } from './app.routes';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+
 import { Navigation, navParams } from './navigation';
-import { HomePage } from '../pages/home/home.page';
-import { TabsPage } from './tabs/tabs.page';
 
 @Component({
   template: '<ion-app><ion-router-outlet /></ion-app>',
@@ -20,8 +21,24 @@ import { TabsPage } from './tabs/tabs.page';
 })
 class Host {}
 
+/** A tab container shaped as the app's: Ionic tabs whose Home tab has its own root screen. */
+@Component({
+  template: '<ion-tabs><ion-tab-bar slot="bottom"><ion-tab-button tab="home">Home</ion-tab-button></ion-tab-bar></ion-tabs>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton],
+})
+class TabsPage {}
+
+@Component({ selector: 'fake-home', template: '<div class="ion-page">home</div>', changeDetection: ChangeDetectionStrategy.OnPush })
+class HomePage {}
+
+const routes = [
+  { path: 'tabs', component: TabsPage, children: [{ path: 'home', component: HomePage }] },
+  { path: 'login', component: HomePage },
+];
+
 /** A pushed screen that records the parameters it read while it was constructed. */
-@Component({ template: '<div class="ion-page">pushed</div>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'fake-pushed', template: '<div class="ion-page">pushed</div>', changeDetection: ChangeDetectionStrategy.OnPush })
 class PushedScreen {
   static seen: unknown[] = [];
   readonly params = navParams();

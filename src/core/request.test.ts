@@ -1,0 +1,135 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { BAD_REPLIES, flushJson, TRANSPORT_FAILURES } from '../testing/replies';
+import { fakeOverlays, Shown } from '../testing/screens';
+import { exclusive, Requests } from './request';
+
+describe('Requests.send', () => {
+  function setup() {
+    const shown: Shown = { loaders: { presented: 0, dismissed: 0 }, toasts: [], alerts: [], actionSheets: [] };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), ...fakeOverlays(shown)],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const requests = TestBed.inject(Requests);
+    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
+    return { http, requests, shown };
+  }
+
+  /** Waits until the request to `path` is out (the loader is shown first) and hands it back. */
+  async function pending(http: HttpTestingController, path: string) {
+    for (let turn = 0; turn < 10; turn++) {
+      const [req] = http.match(`/techapi/${path}`);
+      if (req) return req;
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    throw new Error(`no request to ${path}`);
+  }
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('posts the parameters in their order and resolves with the reply, under a loader shown before and closed after', async () => {
+    const { http, requests, shown } = setup();
+    const sent = requests.send({ user_name: 'a', user_password: 'b', gone: undefined }, 'register/login', { loader: true });
+    const req = await pending(http, 'register/login');
+    expect([req.request.method, Object.entries(req.request.body as object)]).toEqual([
+      'POST',
+      [
+        ['user_name', 'a'],
+        ['user_password', 'b'],
+      ],
+    ]);
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 0 });
+    flushJson(req, { message: 'failed', notification: 'No' });
+    await expect(sent).resolves.toEqual({ message: 'failed', notification: 'No' });
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+  });
+
+  it.each(TRANSPORT_FAILURES.map((bad) => [bad.name, bad] as const))(
+    '%s: resolves with null, logged, and the loader is closed',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { http, requests, shown } = setup();
+      const sent = requests.send({}, 'dashboard/x', { loader: true });
+      bad.answer(await pending(http, 'dashboard/x'));
+      await expect(sent).resolves.toBeNull();
+      expect([shown.loaders, logged.mock.calls.length > 0]).toEqual([{ presented: 1, dismissed: 1 }, true]);
+      logged.mockRestore();
+    },
+  );
+
+  it.each(BAD_REPLIES.filter((bad) => !bad.transport).map((bad) => [bad.name, bad] as const))(
+    '%s reaches the caller as the object it is',
+    async (_name, bad) => {
+      const { http, requests } = setup();
+      const sent = requests.send({}, 'dashboard/x');
+      const req = await pending(http, 'dashboard/x');
+      const body: unknown = JSON.parse(await new Promise<string>((resolve) => {
+        const flush = req.flush.bind(req);
+        req.flush = ((text: string) => {
+          resolve(text);
+          flush(text);
+        }) as typeof req.flush;
+        bad.answer(req);
+      }));
+      await expect(sent).resolves.toEqual(body);
+    },
+  );
+
+  it('without the loader option shows no loader', async () => {
+    const { http, requests, shown } = setup();
+    const sent = requests.send({}, 'dashboard/x');
+    flushJson(await pending(http, 'dashboard/x'), { message: 'ok' });
+    await expect(sent).resolves.toEqual({ message: 'ok' });
+    expect(shown.loaders).toEqual({ presented: 0, dismissed: 0 });
+  });
+});
+
+describe('exclusive', () => {
+  function gate() {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+
+  it('two calls in the same moment run the action once; after it ends the next call runs it again', async () => {
+    const { opened, open } = gate();
+    const calls: string[] = [];
+    const tap = exclusive(async (which: string) => {
+      calls.push(which);
+      await opened;
+    });
+    const first = tap('first');
+    const second = tap('second');
+    expect([calls, tap.running()]).toEqual([['first'], true]);
+    await second;
+    expect(calls).toEqual(['first']);
+    open();
+    await first;
+    expect(tap.running()).toBe(false);
+    await tap('third');
+    expect(calls).toEqual(['first', 'third']);
+  });
+
+  it('the flag is up before the action\'s first await, so an await ahead of the request does not open a gap', async () => {
+    const sent: number[] = [];
+    const store = () => new Promise((resolve) => setTimeout(resolve, 5));
+    const tap = exclusive(async () => {
+      await store(); // a read of the stored user, say, before the request
+      sent.push(sent.length);
+    });
+    await Promise.all([tap(), tap(), tap()]);
+    expect(sent).toEqual([0]);
+  });
+
+  it('an action that throws still lowers the flag, and the error reaches the caller', async () => {
+    const tap = exclusive(async () => {
+      throw new Error('broken');
+    });
+    await expect(tap()).rejects.toThrow('broken');
+    expect(tap.running()).toBe(false);
+  });
+});

@@ -1,0 +1,172 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { Navigation } from '../core/navigation';
+import { ServicesProvider } from '../core/services';
+
+/** A dialog button as a screen handed it to an alert or action sheet. */
+export interface ShownButton {
+  readonly text?: unknown;
+  readonly role?: unknown;
+  readonly handler?: (...args: never[]) => unknown;
+}
+
+/** What a screen showed, recorded by the fake overlays. */
+export interface Shown {
+  loaders: { presented: number; dismissed: number };
+  toasts: unknown[];
+  alerts: { header: unknown; message: unknown; buttons: readonly (ShownButton | string)[] }[];
+  actionSheets: { header: unknown; buttons: readonly ShownButton[] }[];
+}
+
+/** The fake Navigation every screen test gets: set-root, push and pop recorded, each resolving true. */
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;
+
+function fakeNavigation() {
+  return {
+    setRoot: vi.fn(async (_segment: string, _params?: Record<string, unknown>) => true),
+    push: vi.fn(async (_segment: string, _params?: Record<string, unknown>) => true),
+    pop: vi.fn(async () => true),
+  };
+}
+
+/** Providers of the fake overlays; what they show lands in `shown`. */
+export function fakeOverlays(shown: Shown): Provider[] {
+  return [
+    {
+      provide: LoadingController,
+      useValue: {
+        create: async () => ({
+          present: async () => void shown.loaders.presented++,
+          dismiss: async () => void shown.loaders.dismissed++,
+        }),
+      },
+    },
+    {
+      provide: ToastController,
+      useValue: { create: async (o: { message: unknown }) => ({ present: async () => void shown.toasts.push(o.message) }) },
+    },
+    {
+      provide: AlertController,
+      useValue: {
+        create: async (o: { header: unknown; message: unknown; buttons?: (ShownButton | string)[] }) => ({
+          present: async () => void shown.alerts.push({ header: o.header, message: o.message, buttons: o.buttons ?? [] }),
+          onDidDismiss: () => new Promise(() => undefined),
+        }),
+      },
+    },
+    {
+      provide: ActionSheetController,
+      useValue: {
+        create: async (o: { header: unknown; buttons?: ShownButton[] }) => ({
+          present: async () => void shown.actionSheets.push({ header: o.header, buttons: o.buttons ?? [] }),
+        }),
+      },
+    },
+  ];
+}
+
+export interface OpenOptions {
+  /** The navigation parameters the screen is opened with (as push or set-root hands them over). */
+  readonly params?: Record<string, unknown>;
+  /** The user record in the device store; null (the default) for nobody signed in. */
+  readonly stored?: unknown;
+  /** More providers, e.g. a fake of a device wrapper; they override the defaults. */
+  readonly providers?: (Provider | EnvironmentProviders)[];
+}
+
+let current: ComponentFixture<unknown> | null = null;
+
+/**
+ * Creates a screen as push or set-root would, over a fake backend (HttpTestingController), fake
+ * overlays (loader, toast, alert, action sheet) and a fake Navigation, with `stored` in the device
+ * store. The version read that ServicesProvider sends at once is answered with `{}`. Call `settle()`
+ * after anything that makes the screen await (its start, a tap) before looking at requests or the DOM.
+ *
+ * ```ts
+ * const { page, http, navigation, shown, errorBar } = await openScreen(LoginPage, { stored: USER });
+ * page['loginwithemailpass']();
+ * const req = await expectRequest('register/login');
+ * flushJson(req, { message: 'failed', notification: 'No' });
+ * await settle();
+ * expect(errorBar()).toBe('No');
+ * ```
+ */
+export async function openScreen<T>(screen: Type<T>, options: OpenOptions = {}) {
+  localStorage.clear();
+  if (options.stored) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(options.stored));
+  const shown: Shown = { loaders: { presented: 0, dismissed: 0 }, toasts: [], alerts: [], actionSheets: [] };
+  const navigation = fakeNavigation();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Navigation, useValue: navigation },
+      ...fakeOverlays(shown),
+      ...(options.providers ?? []),
+    ],
+  });
+  // The parameters a push hands over travel in the router's current navigation.
+  vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: options.params ?? {} } } as never);
+  const http = TestBed.inject(HttpTestingController);
+  const services = TestBed.inject(ServicesProvider);
+  http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
+  const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
+  current = fixture;
+  await settle();
+
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    element,
+    http,
+    navigation,
+    shown,
+    services,
+    /** What the error bar shows; empty while it is hidden. */
+    errorBar: () => element.querySelector('.error-bar')?.textContent?.trim() ?? '',
+    /** Repaints the screen (after a signal was set from the test). */
+    render: async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    },
+  };
+}
+
+const TURNS = 5;
+
+/**
+ * Lets the open screen's awaits run (the store, the loader, a request's reply) until it rests,
+ * repainting it on every turn: what follows sees the pending requests and the DOM as they end up.
+ */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < TURNS; turn++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    if (current && !current.componentRef.hostView.destroyed) {
+      current.detectChanges();
+      await current.whenStable();
+    }
+  }
+}
+
+/** Settles, then takes the one pending POST to `/techapi/<path>` (failing when there is none or more). */
+export async function expectRequest(path: string): Promise<TestRequest> {
+  await settle();
+  return TestBed.inject(HttpTestingController).expectOne({ method: 'POST', url: `/techapi/${path}` });
+}
+
+/** The members of a request body, in the order they were built. */
+export function members(req: TestRequest): [string, unknown][] {
+  return Object.entries(req.request.body as object);
+}
