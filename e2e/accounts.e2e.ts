@@ -38,7 +38,7 @@ async function register(page: Page, mobile = freshMobile()): Promise<string> {
   await page.locator('input[placeholder="Mobile Number"]').fill(` ${mobile} `);
   await page.locator('input[placeholder="Email id"]').fill(`asha${mobile}@mail.com`);
   await page.locator('input[placeholder="Password"]').fill('secret1');
-  await page.getByRole('button', { name: 'Register', exact: true }).tap();
+  await topScreen(page).getByRole('button', { name: 'Register', exact: true }).tap();
   await expect(page).toHaveURL(OTP_URL);
   await expect(topScreen(page).getByRole('heading', { name: 'Verify Email Account' })).toBeVisible();
   return mobile;
@@ -93,7 +93,8 @@ test.describe('registration', () => {
     await page.locator('input[placeholder="Mobile Number"]').fill(DEMO.mobile);
     await page.locator('input[placeholder="Email id"]').fill(`else${freshMobile()}@mail.com`);
     await page.locator('input[placeholder="Password"]').fill('secret1');
-    await page.getByRole('button', { name: 'Register', exact: true }).tap();
+    // The intro screen stays beneath the form: its "Register" is not the one tapped.
+    await topScreen(page).getByRole('button', { name: 'Register', exact: true }).tap();
     await expect(errorBar(page)).toHaveText('This mobile number is already registered');
     await expect(page).toHaveURL(/\/register$/);
   });
