@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueCode, OUTBOX_KEEP } from '../src/accounts/one-time-codes.js';
 import { createUser } from '../src/accounts/users.js';
-import { DEMO, postJson, testServer } from './helpers.js';
+import { LOOPBACK_ONLY } from '../src/dev/outbox.js';
+import { loadConfig } from '../src/store/config.js';
+import { DEMO, postJson, testConfig, testServer } from './helpers.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -54,5 +56,61 @@ describe('/dev/outbox', () => {
     const sent = (await get('/dev/outbox.json')).json();
     expect(sent).toHaveLength(OUTBOX_KEEP);
     expect(sent.every((s: { mobile: string }) => s.mobile === '9000000002')).toBe(true);
+  });
+});
+
+describe('who may read the outbox', () => {
+  const read = (target: FastifyInstance, url: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    target.inject({ method: 'GET', url, remoteAddress, headers });
+
+  it.each([
+    ['127.0.0.1', {}, 200],
+    ['127.8.9.10', {}, 200],
+    ['::1', {}, 200],
+    ['::ffff:127.0.0.1', {}, 200],
+    ['192.168.1.20', {}, 403],
+    ['10.0.0.1', {}, 403],
+    ['::ffff:192.168.1.20', {}, 403],
+    // A proxy on this machine passing on someone else's request, while no proxy is trusted.
+    ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 403],
+    ['127.0.0.1', { forwarded: 'for=203.0.113.9' }, 403],
+  ] as const)('a client at %s (headers %j) gets %i', async (address, headers, status) => {
+    for (const url of ['/dev/outbox.json', '/dev/outbox']) {
+      const reply = await read(app, url, address, headers);
+      expect(reply.statusCode).toBe(status);
+      if (status === 403) {
+        expect(reply.body).toBe(LOOPBACK_ONLY);
+        expect(reply.body).not.toMatch(/\d{4}/);
+      }
+    }
+  });
+
+  it('behind a trusted proxy, goes by the client the proxy names', async () => {
+    const proxied = await testServer({ config: { ...testConfig, trustProxy: 'loopback' } });
+    try {
+      expect((await read(proxied.app, '/dev/outbox.json', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' })).statusCode).toBe(403);
+      expect((await read(proxied.app, '/dev/outbox.json', '127.0.0.1', { 'x-forwarded-for': '127.0.0.1' })).statusCode).toBe(200);
+      // A proxy that is not trusted cannot vouch for a client.
+      expect((await read(proxied.app, '/dev/outbox.json', '192.168.1.20', { 'x-forwarded-for': '127.0.0.1' })).statusCode).toBe(403);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('is not there at all with OUTBOX=off', async () => {
+    const off = await testServer({ config: loadConfig({ OUTBOX: 'off' }) });
+    try {
+      for (const url of ['/dev/outbox.json', '/dev/outbox']) {
+        const reply = await read(off.app, url, '127.0.0.1', { accept: 'text/html' });
+        expect(reply.statusCode).toBe(404);
+      }
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('takes only "loopback" or "off" as OUTBOX', () => {
+    expect(loadConfig({}).outbox).toBe('loopback');
+    expect(() => loadConfig({ OUTBOX: 'everyone' })).toThrow('OUTBOX must be "loopback" or "off"');
   });
 });

@@ -5,7 +5,8 @@ import { ok } from '../src/http/envelope.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { requireUser, sessionUser } from '../src/accounts/sessions.js';
 import { createUser } from '../src/accounts/users.js';
-import { postJson, signIn, testServer } from './helpers.js';
+import { loadConfig, parseTrustProxy } from '../src/store/config.js';
+import { postJson, signIn, testConfig, testServer } from './helpers.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -78,5 +79,52 @@ describe('sessions', () => {
     const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows.some((r) => r.token_hash === createHash('sha256').update(token).digest('hex'))).toBe(true);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
+  });
+});
+
+describe('Secure cookies', () => {
+  const login = (target: FastifyInstance, headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+    target.inject({
+      method: 'POST',
+      url: '/techapi/register/login',
+      payload: { user_name: '9000000002', user_password: 'second-pass' },
+      headers,
+      remoteAddress,
+    });
+  const secureOf = (reply: Awaited<ReturnType<typeof login>>) => reply.cookies.find((c) => c.name === 'brivanta_session')?.secure;
+
+  it('are not Secure over plain HTTP, and an X-Forwarded-Proto nobody trusts changes nothing', async () => {
+    expect(secureOf(await login(app, {}))).toBeUndefined();
+    expect(secureOf(await login(app, { 'x-forwarded-proto': 'https' }))).toBeUndefined();
+  });
+
+  it('are Secure when a trusted proxy says the client came over HTTPS', async () => {
+    const proxied = await testServer({ config: { ...testConfig, trustProxy: parseTrustProxy('127.0.0.1') } });
+    try {
+      createUser(proxied.app.db, {
+        firstName: 'Second Player',
+        mobile: '9000000002',
+        email: null,
+        passwordHash: await hashPassword('second-pass'),
+        verified: true,
+      });
+      expect(secureOf(await login(proxied.app, { 'x-forwarded-proto': 'https' }))).toBe(true);
+      expect(secureOf(await login(proxied.app, { 'x-forwarded-proto': 'http' }))).toBeUndefined();
+      // The same header from an address that is not the trusted proxy.
+      expect(secureOf(await login(proxied.app, { 'x-forwarded-proto': 'https' }, '192.168.1.20'))).toBeUndefined();
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+  ] as const)('TRUST_PROXY=%j is taken as %j', (text, expected) => {
+    expect(parseTrustProxy(text)).toEqual(expected);
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(expected);
   });
 });

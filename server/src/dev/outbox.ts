@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import '../http/context.js';
 import { CODE_VALID_MINUTES, outboxEntries, type OutboxEntry } from '../accounts/one-time-codes.js';
 import { escapeHtml } from './web.js';
@@ -61,7 +61,38 @@ const querySchema = {
   },
 } as const;
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string): boolean {
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
+/**
+ * Whether the request came from this machine. Behind a proxy that TRUST_PROXY
+ * names, request.ip is the client the proxy reports. A request that carries a
+ * proxy's forwarding headers while no proxy is trusted came through a proxy on
+ * this machine for someone else, and is not served.
+ */
+function fromThisMachine(request: FastifyRequest, trustProxy: unknown): boolean {
+  const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers['forwarded'] !== undefined;
+  if (forwarded && trustProxy === false) return false;
+  return isLoopback(request.ip);
+}
+
+export const LOOPBACK_ONLY = 'The outbox is shown only on the machine the backend runs on (a loopback address).';
+
+/**
+ * Served to loopback clients only: the outbox lists every code sent, so anyone
+ * who could read it could take any account. OUTBOX=off leaves the pages out.
+ */
 export const devOutbox: FastifyPluginAsync = async (app) => {
+  if (app.config.outbox === 'off') return;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!fromThisMachine(request, app.config.trustProxy)) {
+      return reply.code(403).header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(LOOPBACK_ONLY);
+    }
+    return undefined;
+  });
   app.get<{ Querystring: { mobile?: string } }>('/dev/outbox.json', { schema: querySchema }, async (request, reply) =>
     reply.header('cache-control', 'no-store').send(outboxEntries(app.db, request.query.mobile)),
   );

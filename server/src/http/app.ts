@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { apiRoutes, dataParts, devPages } from '../areas.js';
@@ -9,6 +9,7 @@ import './context.js';
 import { openDatabase } from '../store/db.js';
 import { failed } from './envelope.js';
 import { installErrorHandling, isApiPath } from './errors.js';
+import { appPolicy, inlineScriptHashes, setCommonHeaders } from './headers.js';
 import { appFallback, serveApp } from './static.js';
 
 export interface ServerOptions {
@@ -31,12 +32,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const webRoot = resolve(opts.webRoot ?? resolve(repoRoot, 'www'));
   const db = openDatabase(resolve(opts.dataDir), dataParts, config);
 
+  const scriptHashes = inlineScriptHashes(webRoot);
+  const policy = () => appPolicy(config, scriptHashes());
+  const NO_SUCH_ADDRESS = 'This service address does not exist';
+
   const app = Fastify({
     logger: opts.logger ?? false,
+    // Behind a proxy named by TRUST_PROXY, request.ip and request.protocol are the client's own,
+    // so cookies are marked Secure when the client came over HTTPS.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // Refuse unknown members and wrong kinds instead of silently stripping or converting them;
     // a member may take more than one kind (a user ID as text or as a number).
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true } },
+    // An address the router cannot read (a broken %-escape, an overlong part) is answered like
+    // one that does not exist, without echoing it; the onRequest hook below never runs for it.
+    frameworkErrors: (_error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      const api = isApiPath(request.raw.url ?? '');
+      setCommonHeaders(reply, api, policy);
+      if (api) return reply.code(404).send(failed(NO_SUCH_ADDRESS));
+      return reply.code(400).header('content-type', 'text/plain; charset=utf-8').send('Bad request');
+    },
   });
   app.decorate('db', db);
   app.decorate('config', config);
@@ -46,8 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   installErrorHandling(app);
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    setCommonHeaders(reply, isApiPath(request.url), policy);
   });
 
   await app.register(fastifyCookie);
@@ -62,7 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) {
-      return reply.code(404).send(failed('This service address does not exist'));
+      return reply.code(404).send(failed(NO_SUCH_ADDRESS));
     }
     if (appFallback(webRoot, request, reply)) return reply;
     return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');

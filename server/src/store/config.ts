@@ -21,6 +21,28 @@ export interface ServerConfig {
   appSettings: Record<string, string>;
   /** Origins allowed to frame the service's web pages (the app's own origins). */
   frameAncestors: string[];
+  /**
+   * Which proxies in front of the backend to believe about the client's address and scheme
+   * (X-Forwarded-For, X-Forwarded-Proto, X-Forwarded-Host), in Fastify's `trustProxy` forms:
+   * false (none, the default), true (every one), a hop count, or addresses and ranges.
+   */
+  trustProxy: boolean | number | string;
+  /** Whether the development outbox (/dev/outbox) is served: to loopback clients only, or not at all. */
+  outbox: 'loopback' | 'off';
+  /**
+   * Where the app finds the service's web pages that it shows in a frame (its WEB_URL): a path on
+   * this backend ("/web/") or an address of another origin, which the app's policy then lets it frame.
+   */
+  webUrl: string;
+}
+
+/** TRUST_PROXY as Fastify takes it: "true"/"false", a hop count, or a comma-separated list of addresses and ranges. */
+export function parseTrustProxy(value: string | undefined): boolean | number | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  return text;
 }
 
 function fail(member: string, expected: string): never {
@@ -34,7 +56,10 @@ function text(value: unknown, member: string): string {
 
 /**
  * Reads the settings file and applies environment overrides:
- * DEMO_PASSWORD replaces the demo player's default password.
+ * DEMO_PASSWORD replaces the demo player's default password; TRUST_PROXY names
+ * the proxies to believe (none by default); OUTBOX=off turns the development
+ * outbox off (it is served to loopback clients only otherwise); WEB_URL is
+ * where the app's framed web pages live (this backend's /web/ by default).
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const raw: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
@@ -58,6 +83,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     fail('frameAncestors', 'a list of texts');
   }
 
+  const outbox = (env['OUTBOX'] ?? 'loopback').trim() || 'loopback';
+  if (outbox !== 'loopback' && outbox !== 'off') {
+    throw new Error(`OUTBOX must be "loopback" or "off", not "${outbox}"`);
+  }
+
   const envPassword = env['DEMO_PASSWORD'];
   return {
     demoPassword: envPassword ? envPassword : text(file['demoPassword'], 'demoPassword'),
@@ -68,5 +98,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     appSettings: rows,
     frameAncestors: ancestors as string[],
+    trustProxy: parseTrustProxy(env['TRUST_PROXY']),
+    outbox,
+    webUrl: env['WEB_URL']?.trim() || '/web/',
   };
 }
