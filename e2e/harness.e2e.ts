@@ -30,14 +30,8 @@ test.describe('the error guard', () => {
 
 test('requests to other machines are refused', async ({ page, consoleErrors }) => {
   consoleErrors.allow(/ERR_BLOCKED_BY_CLIENT|ERR_FAILED/);
-  await page.goto('/login');
-  const outcome = await page.evaluate(() =>
-    fetch('https://brivanta.example/', { mode: 'no-cors' }).then(
-      () => 'reached',
-      () => 'refused',
-    ),
-  );
-  expect(outcome).toBe('refused');
+  // A navigation, which the app's content security policy (it governs the app's own requests) does not stop.
+  await expect(page.goto('https://brivanta.example/')).rejects.toThrow(/ERR_BLOCKED_BY_CLIENT/);
 });
 
 test.describe('the outbox', () => {
