@@ -16,6 +16,12 @@ import { resultsPart } from './games/results.js';
 import { dashboardRoutes } from './games/routes.js';
 import { gameSettingsPart } from './games/settings.js';
 import { walletPart } from './games/wallet.js';
+import { paymentCommands } from './payments/commands.js';
+import { commissionPart } from './payments/commission.js';
+import { depositsPart } from './payments/deposits.js';
+import { paymentRoutes } from './payments/routes.js';
+import { paymentSettingsPart } from './payments/settings.js';
+import { withdrawalsPart } from './payments/withdrawals.js';
 import { settingsCommands, type AdminCommand } from './store/commands.js';
 import type { DataPart } from './store/db.js';
 import { appSettingsPart } from './store/settings.js';
@@ -43,12 +49,16 @@ export const dataParts: readonly DataPart[] = [
   betsPart,
   pushDevicesPart,
   picturesPart,
+  paymentSettingsPart,
+  depositsPart,
+  withdrawalsPart,
+  commissionPart,
 ];
 
-export const apiRoutes: readonly FastifyPluginAsync[] = [loginRoutes, accountsRoutes, dashboardRoutes, uploadRoutes];
+export const apiRoutes: readonly FastifyPluginAsync[] = [loginRoutes, accountsRoutes, dashboardRoutes, uploadRoutes, paymentRoutes];
 
 /** Pages outside /techapi: the service's web pages (/web/...) and the outbox of one-time codes (/dev/...). */
 export const devPages: readonly FastifyPluginAsync[] = [webPages, devOutbox];
 
 /** The commands of `npm run admin`, in the order `help` lists them. */
-export const adminCommands: readonly AdminCommand[] = [...settingsCommands, ...accountCommands, ...gameCommands];
+export const adminCommands: readonly AdminCommand[] = [...settingsCommands, ...accountCommands, ...gameCommands, ...paymentCommands];

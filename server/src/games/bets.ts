@@ -3,6 +3,7 @@ import { dateTimeText, statement } from '../store/db.js';
 import { Refusal } from '../http/envelope.js';
 import { drawDate, houseById, isOpen, KINDS, numberEntries, type HouseRow, type KindId } from './houses.js';
 import { resultOfDraw } from './results.js';
+import { creditCommission } from '../payments/commission.js';
 import { InsufficientBalance, moveMoney } from './wallet.js';
 
 /**
@@ -156,6 +157,7 @@ export function placeBet(db: Db, request: BetRequest): PlacedBet {
         created,
       });
     }
+    creditCommission(db, { bettorId: request.userId, betLedgerId: ledger.id, total, houseTitle: house.title, at });
     return { house, total, balance: ledger.balance_after, ledgerId: ledger.id };
   });
   return place.immediate();

@@ -12,7 +12,7 @@ import { dateTimeText, statement } from '../store/db.js';
  * request or an operator command in a second process on the same file.
  */
 
-export type MovementKind = 'bonus' | 'bet' | 'win' | 'deposit' | 'withdrawal' | 'refund' | 'adjustment';
+export type MovementKind = 'bonus' | 'bet' | 'win' | 'deposit' | 'withdrawal' | 'refund' | 'commission' | 'adjustment';
 
 export interface LedgerRow {
   id: number;

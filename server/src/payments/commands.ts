@@ -1,0 +1,101 @@
+import { join } from 'node:path';
+import { findUserById } from '../accounts/users.js';
+import { balanceOf } from '../games/wallet.js';
+import type { AdminCommand } from '../store/commands.js';
+import type { Db } from '../store/db.js';
+import { picturesFolder } from '../uploads/pictures.js';
+import { decideDeposit, depositsToDecide, statusWord } from './deposits.js';
+import { decideWithdrawal, describeDestination, withdrawalStatusWord, withdrawalsToDecide } from './withdrawals.js';
+
+/** Operator commands of the wallet: list, approve and reject deposit requests; list, pay and reject withdrawals. */
+
+function requestId(args: string[], usage: string): number {
+  const [id, ...rest] = args;
+  if (id === undefined || rest.length > 0 || !/^\d{1,15}$/.test(id)) throw new Error(`usage: ${usage}`);
+  return Number(id);
+}
+
+function listFlag(args: string[], usage: string): boolean {
+  if (args.length === 0) return false;
+  if (args.length === 1 && args[0] === 'all') return true;
+  throw new Error(`usage: ${usage}`);
+}
+
+function player(db: Db, userId: number): string {
+  const user = findUserById(db, userId);
+  return user ? `${user.custom_id} ${user.mobile}` : `user ${userId}`;
+}
+
+export const depositsCommand: AdminCommand = {
+  name: 'deposits',
+  usage: 'deposits [all]',
+  summary: 'list the deposit requests waiting for a decision (all: every one), with their screenshots',
+  run(args, { db, out }) {
+    const rows = depositsToDecide(db, listFlag(args, 'deposits [all]'));
+    if (rows.length === 0) return out('no deposit requests');
+    out(['id', 'player', 'amount', 'filed', 'state', 'screenshot'].join('\t'));
+    const folder = picturesFolder(db);
+    for (const r of rows) out([r.id, player(db, r.user_id), `₹${r.amount}`, r.created, statusWord(r.status), join(folder, r.screenshot)].join('\t'));
+  },
+};
+
+export const approveDepositCommand: AdminCommand = {
+  name: 'approve-deposit',
+  usage: 'approve-deposit <id>',
+  summary: 'credit a deposit request to the wallet (once) and mark it completed',
+  run(args, { db, out }) {
+    const row = decideDeposit(db, requestId(args, 'approve-deposit <id>'), 'approve');
+    out(`Deposit request #${row.id}: completed, ₹${row.amount} credited to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`);
+  },
+};
+
+export const rejectDepositCommand: AdminCommand = {
+  name: 'reject-deposit',
+  usage: 'reject-deposit <id>',
+  summary: 'reject a deposit request (no money moves)',
+  run(args, { db, out }) {
+    const row = decideDeposit(db, requestId(args, 'reject-deposit <id>'), 'reject');
+    out(`Deposit request #${row.id}: rejected, nothing credited to ${player(db, row.user_id)}`);
+  },
+};
+
+export const withdrawalsCommand: AdminCommand = {
+  name: 'withdrawals',
+  usage: 'withdrawals [all]',
+  summary: 'list the withdrawal requests waiting to be paid (all: every one), with where the money goes',
+  run(args, { db, out }) {
+    const rows = withdrawalsToDecide(db, listFlag(args, 'withdrawals [all]'));
+    if (rows.length === 0) return out('no withdrawal requests');
+    out(['id', 'player', 'amount', 'filed', 'state', 'pay to'].join('\t'));
+    for (const r of rows) out([r.id, player(db, r.user_id), `₹${r.amount}`, r.created, withdrawalStatusWord(r.status), describeDestination(r)].join('\t'));
+  },
+};
+
+export const payWithdrawalCommand: AdminCommand = {
+  name: 'pay-withdrawal',
+  usage: 'pay-withdrawal <id>',
+  summary: 'mark a withdrawal request paid (its amount was held when it was asked for)',
+  run(args, { db, out }) {
+    const row = decideWithdrawal(db, requestId(args, 'pay-withdrawal <id>'), 'pay');
+    out(`Withdrawal request #${row.id}: paid, ₹${row.amount} to ${describeDestination(row)}`);
+  },
+};
+
+export const rejectWithdrawalCommand: AdminCommand = {
+  name: 'reject-withdrawal',
+  usage: 'reject-withdrawal <id>',
+  summary: 'reject a withdrawal request and give the held amount back (once)',
+  run(args, { db, out }) {
+    const row = decideWithdrawal(db, requestId(args, 'reject-withdrawal <id>'), 'reject');
+    out(`Withdrawal request #${row.id}: rejected, ₹${row.amount} returned to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`);
+  },
+};
+
+export const paymentCommands: readonly AdminCommand[] = [
+  depositsCommand,
+  approveDepositCommand,
+  rejectDepositCommand,
+  withdrawalsCommand,
+  payWithdrawalCommand,
+  rejectWithdrawalCommand,
+];
