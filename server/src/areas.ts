@@ -4,6 +4,7 @@ import { loginRoutes } from './accounts/login-routes.js';
 import { oneTimeCodesPart } from './accounts/one-time-codes.js';
 import { pushDevicesPart } from './accounts/push-devices.js';
 import { recoveryPart } from './accounts/recovery.js';
+import { profileRoutes } from './accounts/profile-routes.js';
 import { accountsRoutes } from './accounts/routes.js';
 import { sessionsPart } from './accounts/sessions.js';
 import { usersPart } from './accounts/users.js';
@@ -13,6 +14,7 @@ import { betsPart } from './games/bets.js';
 import { gameCommands } from './games/commands.js';
 import { housesPart } from './games/houses.js';
 import { resultsPart } from './games/results.js';
+import { historyRoutes } from './games/history-routes.js';
 import { dashboardRoutes } from './games/routes.js';
 import { gameSettingsPart } from './games/settings.js';
 import { walletPart } from './games/wallet.js';
@@ -55,7 +57,15 @@ export const dataParts: readonly DataPart[] = [
   commissionPart,
 ];
 
-export const apiRoutes: readonly FastifyPluginAsync[] = [loginRoutes, accountsRoutes, dashboardRoutes, uploadRoutes, paymentRoutes];
+export const apiRoutes: readonly FastifyPluginAsync[] = [
+  loginRoutes,
+  accountsRoutes,
+  profileRoutes,
+  dashboardRoutes,
+  historyRoutes,
+  uploadRoutes,
+  paymentRoutes,
+];
 
 /** Pages outside /techapi: the service's web pages (/web/...) and the outbox of one-time codes (/dev/...). */
 export const devPages: readonly FastifyPluginAsync[] = [webPages, devOutbox];

@@ -28,7 +28,7 @@ export const PASSWORD_TOO_SHORT = 'Password must be at least 6 characters';
 
 const MIN_PASSWORD = 6;
 
-const NAME = /^[A-Za-z\s]+$/;
+export const NAME = /^[A-Za-z\s]+$/;
 const MOBILE = /^[0-9]{10}$/;
 // Word runs joined by single full stops or hyphens, then one or more endings of two or three word characters.
 const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;

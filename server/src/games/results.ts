@@ -10,6 +10,9 @@ import { moveMoney } from './wallet.js';
  * bets and pays the winners in the same transaction.
  */
 
+/** Days of results a fresh database starts with, before today. */
+export const SEEDED_DAYS = 30;
+
 export const resultsPart: DataPart = {
   name: 'results',
   schema(db) {
@@ -27,10 +30,11 @@ export const resultsPart: DataPart = {
   seed(db) {
     // A database made before results had a part of their own has its history already.
     if (statement(db, 'SELECT 1 FROM results LIMIT 1').get()) return;
-    // Some history: every house's result of the last two days, and today's of the houses already past their result time.
+    // A month of history: every house's result of each of the last 30 days, and today's of the
+    // houses already past their result time, so the old-records tables have rows to scroll.
     const now = new Date();
     const pick = seededNumbers();
-    for (const back of [2, 1, 0]) {
+    for (let back = SEEDED_DAYS; back >= 0; back--) {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
       for (const house of listHouseRows(db)) {
         const due = atTime(day, house.result_time);
