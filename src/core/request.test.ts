@@ -66,16 +66,8 @@ describe('Requests.send', () => {
     async (_name, bad) => {
       const { http, requests } = setup();
       const sent = requests.send({}, 'dashboard/x');
-      const req = await pending(http, 'dashboard/x');
-      const body: unknown = JSON.parse(await new Promise<string>((resolve) => {
-        const flush = req.flush.bind(req);
-        req.flush = ((text: string) => {
-          resolve(text);
-          flush(text);
-        }) as typeof req.flush;
-        bad.answer(req);
-      }));
-      await expect(sent).resolves.toEqual(body);
+      bad.answer(await pending(http, 'dashboard/x'));
+      await expect(sent).resolves.toEqual(bad.body);
     },
   );
 

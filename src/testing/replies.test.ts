@@ -63,7 +63,12 @@ describe('bad replies fed to the backend client', () => {
   it('every damaged variant of a good reply arrives exactly as damaged', async () => {
     const good = { message: 'ok', notification: 'Login Successfully', result: { user_id: '1', student_id: '1' } };
     const variants = damagedReplies(good);
-    const cases = replyCases(good).slice(BAD_REPLIES.length);
+    const cases = replyCases(good, {
+      accepted: 'in',
+      refused: 'out',
+      transport: 'out',
+      rows: { 'ok with nothing else': 'out', 'ok with every member null': 'out', 'ok with members of the wrong kinds': 'out' },
+    }).slice(BAD_REPLIES.length + 2);
     expect(cases.map((c) => c.name)).toEqual(variants.map((v) => v.name));
     for (const [index, bad] of cases.entries()) {
       const result = await outcome(bad.answer);
@@ -71,6 +76,32 @@ describe('bad replies fed to the backend client', () => {
       expect(result.reply, bad.name).toEqual(variants[index]?.body);
       TestBed.inject(HttpTestingController).verify();
     }
+  });
+});
+
+describe('the rows of a screen\'s table', () => {
+  const good = { message: 'ok', notification: 'Done', result: { user_id: '7' } };
+  const outcomes = {
+    accepted: 'in',
+    refused: 'out',
+    transport: 'gone',
+    rows: { 'ok with nothing else': 'bare', 'ok with every member null': 'bare', 'ok with members of the wrong kinds': 'bare' },
+    damaged: { result: { missing: 'no record', else: 'out' } },
+  } as const;
+
+  it('each row carries its outcome by what it is, and "OK" and "ok " carry the good payload', () => {
+    const rows = Object.fromEntries(replyCases(good, outcomes).map((row) => [row.name, row]));
+    expect(rows['no connection']?.expected).toBe('gone');
+    expect([rows['{}']?.expected, rows['failed with nothing else']?.expected]).toEqual(['out', 'out']);
+    expect(rows['ok with nothing else']?.expected).toBe('bare');
+    expect(rows['"OK" in capitals']).toMatchObject({ expected: 'out', body: { ...good, message: 'OK' }, notice: 'Done' });
+    expect(rows['"ok " with a blank']).toMatchObject({ expected: 'out', body: { ...good, message: 'ok ' } });
+    expect([rows['result missing']?.expected, rows['result = null']?.expected, rows['notification = 7']?.expected]).toEqual(['no record', 'out', 'in']);
+    expect([rows['notification = 7']?.notice, rows['notification = null']?.notice, rows['result = null']?.notice]).toEqual(['7', '', 'Done']);
+  });
+
+  it('a member whose damages the table names only in part, with no else, is refused at once', () => {
+    expect(() => replyCases(good, { ...outcomes, damaged: { result: { missing: 'out' } } })).toThrow(/result = null/);
   });
 });
 

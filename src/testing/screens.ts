@@ -148,14 +148,15 @@ const TURNS = 5;
 
 /**
  * Lets the open screen's awaits run (the store, the loader, a request's reply) until it rests,
- * repainting it on every turn: what follows sees the pending requests and the DOM as they end up.
+ * repainting it (or `fixture`, a screen the test created itself) on every turn: what follows sees
+ * the pending requests and the DOM as they end up.
  */
-export async function settle(): Promise<void> {
+export async function settle(fixture: ComponentFixture<unknown> | null = current): Promise<void> {
   for (let turn = 0; turn < TURNS; turn++) {
     await new Promise((resolve) => setTimeout(resolve));
-    if (current && !current.componentRef.hostView.destroyed) {
-      current.detectChanges();
-      await current.whenStable();
+    if (fixture && !fixture.componentRef.hostView.destroyed) {
+      fixture.detectChanges();
+      await fixture.whenStable();
     }
   }
 }

@@ -94,21 +94,36 @@ describe('ChangepasswordPage', () => {
     await done;
   });
 
-  const good = { message: 'ok', notification: 'Password Change Successfully' };
-  it.each(replyCases(good).map((bad) => [bad.name, bad] as const))(
-    '%s: never throws and closes the loader',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { page, fill, http, shown } = await open();
-      fill('new-secret', 'new-secret');
-      const done = page['forgotpassword']();
-      await settle();
-      bad.answer(http.expectOne('/techapi/register/changepassword'));
-      await expect(done).resolves.toBeUndefined();
-      expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
-      logged.mockRestore();
+  type Changed = 'intro' | 'refused' | 'silent';
+  const cases = replyCases<Changed>(
+    { message: 'ok', notification: 'Password Change Successfully' },
+    {
+      accepted: 'intro',
+      refused: 'refused',
+      transport: 'silent',
+      rows: { 'ok with nothing else': 'intro', 'ok with every member null': 'intro', 'ok with members of the wrong kinds': 'intro' },
     },
   );
+  it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, fill, http, shown, navigation, errorBar } = await open();
+    page['login_error'].set('Earlier error');
+    fill('new-secret', 'new-secret');
+    const done = page['forgotpassword']();
+    await settle();
+    bad.answer(http.expectOne('/techapi/register/changepassword'));
+    await expect(done).resolves.toBeUndefined();
+    await settle();
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+    expect({ roots: navigation.setRoot.mock.calls, alerts: shown.alerts.length, bar: errorBar() }).toEqual(
+      {
+        intro: { roots: [['intro']], alerts: 1, bar: 'Earlier error' },
+        refused: { roots: [], alerts: 0, bar: bad.notice },
+        silent: { roots: [], alerts: 0, bar: 'Earlier error' },
+      }[expected],
+    );
+    logged.mockRestore();
+  });
 
   it.each(TRANSPORT_FAILURES.map((bad) => [bad.name, bad] as const))(
     '%s is a transport failure: nothing else changes',

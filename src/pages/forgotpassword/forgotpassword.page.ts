@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
 import { Navigation } from '../../core/navigation';
-import { isRecord, text } from '../../core/reply';
+import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
@@ -46,7 +46,8 @@ export class ForgotpasswordPage {
     // E-mail address or number, the backend tells which.
     const reply = await this.requests.send({ student_phone: this.user_email() }, 'register/forgot', { loader: true });
     if (!reply) return;
-    if (reply['message'] === 'ok' && isRecord(reply['results'])) {
+    // The code screen needs the record, naming its user, to know whose code it checks.
+    if (reply['message'] === 'ok' && isUserRecord(reply['results'])) {
       void this.navigation.push('otp', { fromd: 'forgot', results: reply['results'] });
     } else {
       this.loginErrorMsg.set(text(reply['notification']));

@@ -1,13 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { Navigation } from '../../core/navigation';
 import { PushNotice, PushTokens } from '../../core/push';
-import { ServicesProvider } from '../../core/services';
 import { flushJson, replyCases } from '../../testing/replies';
+import { openScreen, settle } from '../../testing/screens';
 import { HomePage } from './home.page';
 
 const USER = { user_id: '1', student_id: '1', user_first_name: 'Demo', user_custom_id: 'BRV1001' };
@@ -57,14 +53,10 @@ function rgb(hex: string): string {
 describe('HomePage', () => {
   let notices: ((notice: PushNotice) => void)[];
   let stopped: number;
-  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 
   async function setup(stored: unknown = USER, sendNoticeAtOnce?: PushNotice) {
-    localStorage.clear();
-    if (stored) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(stored));
     notices = [];
     stopped = 0;
-    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
     const push = {
       register: (onNotice: (notice: PushNotice) => void) => {
         notices.push(onNotice);
@@ -73,30 +65,7 @@ describe('HomePage', () => {
         return () => void stopped++;
       },
     };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Navigation, useValue: navigation },
-        { provide: PushTokens, useValue: push },
-      ],
-    });
-    const http = TestBed.inject(HttpTestingController);
-    const services = TestBed.inject(ServicesProvider);
-    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
-    const fixture = TestBed.createComponent(HomePage);
-    await settle(fixture);
-    return { http, fixture, page: fixture.componentInstance, services };
-  }
-
-  async function settle(fixture: ComponentFixture<HomePage>) {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      fixture.detectChanges();
-      await fixture.whenStable();
-    }
+    return openScreen(HomePage, { stored, providers: [{ provide: PushTokens, useValue: push }] });
   }
 
   const dashboard = (http: HttpTestingController): TestRequest => http.expectOne({ method: 'POST', url: '/techapi/dashboard/dashboardnew' });
@@ -123,7 +92,7 @@ describe('HomePage', () => {
     expect(el(fixture).querySelector('.loading')).not.toBeNull();
     expect(el(fixture).querySelector('.grid')).toBeNull();
     flushJson(req, GOOD);
-    await settle(fixture);
+    await settle();
     expect(el(fixture).querySelector('.loading')).toBeNull();
   });
 
@@ -135,7 +104,7 @@ describe('HomePage', () => {
   it('shows the reply: header, balance as it comes, notices, slides, latest result; copies the contacts', async () => {
     const { http, fixture, services } = await setup();
     flushJson(dashboard(http), { ...GOOD, balance: '150.50' });
-    await settle(fixture);
+    await settle();
     expect(textOf(fixture, '.name')).toBe('Demo!');
     expect(textOf(fixture, '.custom-id')).toBe('BRV1001');
     expect(textOf(fixture, '.balance')).toBe('150.50');
@@ -158,7 +127,7 @@ describe('HomePage', () => {
   it.each(gridCases)('grid with %i recent results and %i pending houses', async (recent, pending) => {
     const { http, fixture } = await setup();
     flushJson(dashboard(http), { ...GOOD, last_result_four: results(recent), result_open_time: houses(pending) });
-    await settle(fixture);
+    await settle();
     const shownPending = Math.max(0, Math.min(pending, 4 - recent));
     expect(cells(fixture, 'recent')).toEqual(
       results(recent).map((r, i) => ({
@@ -174,7 +143,7 @@ describe('HomePage', () => {
   it.each([null, undefined])('hides the latest-result box when the reply\'s latest result is %s', async (lastResult) => {
     const { http, fixture } = await setup();
     flushJson(dashboard(http), { ...GOOD, last_result: lastResult });
-    await settle(fixture);
+    await settle();
     expect(el(fixture).querySelector('.latest')).toBeNull();
   });
 
@@ -182,7 +151,7 @@ describe('HomePage', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { http, fixture } = await setup();
     dashboard(http).error(new ProgressEvent('error'));
-    await settle(fixture);
+    await settle();
     expect(el(fixture).querySelector('.loading')).toBeNull();
     expect([textOf(fixture, '.notice-top'), textOf(fixture, '.notice-bottom')]).toEqual(['', '']);
     expect(el(fixture).querySelectorAll('.slide')).toHaveLength(0);
@@ -192,12 +161,12 @@ describe('HomePage', () => {
   });
 
   it('a reply that is not "ok" changes nothing', async () => {
-    const { http, fixture, page } = await setup();
+    const { http, fixture, page, navigation } = await setup();
     flushJson(dashboard(http), GOOD);
-    await settle(fixture);
+    await settle();
     page['doRefresh']({ target: { complete: async () => undefined } } as never);
     flushJson(dashboard(http), { ...GOOD, message: 'failed', message2: 'Other', user: null, balance: 1 });
-    await settle(fixture);
+    await settle();
     expect([textOf(fixture, '.notice-top'), textOf(fixture, '.balance')]).toEqual(['Top notice', '750']);
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
@@ -206,12 +175,12 @@ describe('HomePage', () => {
     ['absent', undefined],
     ['null', null],
   ])('an "ok" reply with the user %s stores null and makes the login screen the root, touching nothing else', async (_label, user) => {
-    const { http, fixture, page, services } = await setup();
+    const { http, fixture, page, services, navigation } = await setup();
     flushJson(dashboard(http), GOOD);
-    await settle(fixture);
+    await settle();
     page['doRefresh']({ target: { complete: async () => undefined } } as never);
     flushJson(dashboard(http), { ...GOOD, user, message2: 'Other', whatsapp: 'x' });
-    await settle(fixture);
+    await settle();
     expect(navigation.setRoot).toHaveBeenCalledWith('login');
     await expect(services.getuser()).resolves.toBeNull();
     expect(localStorage.getItem('CapacitorStorage.user_tessarune')).toBe('null');
@@ -222,28 +191,28 @@ describe('HomePage', () => {
   it('pull-to-refresh ends the pull at once and applies the reply when it comes', async () => {
     const { http, fixture, page } = await setup();
     flushJson(dashboard(http), GOOD);
-    await settle(fixture);
+    await settle();
     const complete = vi.fn(async () => undefined);
     page['doRefresh']({ target: { complete } } as never);
     expect(complete).toHaveBeenCalledTimes(1);
     const req = dashboard(http);
-    await settle(fixture);
+    await settle();
     expect(textOf(fixture, '.balance')).toBe('750');
     flushJson(req, { ...GOOD, balance: 640 });
-    await settle(fixture);
+    await settle();
     expect(textOf(fixture, '.balance')).toBe('640');
   });
 
   it('the last reply to arrive decides what is shown', async () => {
     const { http, fixture, page } = await setup();
     flushJson(dashboard(http), GOOD);
-    await settle(fixture);
+    await settle();
     page['doRefresh']({ target: { complete: async () => undefined } } as never);
     page['doRefresh']({ target: { complete: async () => undefined } } as never);
     const [first, second] = http.match('/techapi/dashboard/dashboardnew');
     flushJson(second!, { ...GOOD, balance: 2 });
     flushJson(first!, { ...GOOD, balance: 1 });
-    await settle(fixture);
+    await settle();
     expect(textOf(fixture, '.balance')).toBe('1');
   });
 
@@ -253,7 +222,7 @@ describe('HomePage', () => {
     const first = dashboard(http);
     expect(first.request.body).toMatchObject({ userFirebaseToken: '', userDeviceId: '', userdeviceos: '' });
     flushJson(first, GOOD);
-    await settle(fixture);
+    await settle();
     page['doRefresh']({ target: { complete: async () => undefined } } as never);
     const second = dashboard(http);
     expect(Object.entries(second.request.body as object)).toEqual([
@@ -268,25 +237,35 @@ describe('HomePage', () => {
     expect(stopped).toBe(1);
 
     const next = TestBed.createComponent(HomePage);
-    await settle(next);
+    await settle(next as ComponentFixture<unknown>);
     const third = dashboard(http);
     expect(third.request.body).toMatchObject({ userFirebaseToken: '', userDeviceId: '', userdeviceos: '' });
     flushJson(third, GOOD);
   });
 
-  it.each(replyCases(GOOD).map((bad) => [bad.name, bad] as const))(
-    '%s: never throws, ends the spinner, and never stores an empty record',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { http, fixture, services } = await setup();
-      bad.answer(dashboard(http));
-      await settle(fixture);
-      expect(el(fixture).querySelector('.loading')).toBeNull();
-      expect(el(fixture).querySelector('.grid')).not.toBeNull();
-      const user = await services.getuser();
-      if (navigation.setRoot.mock.calls.length > 0) expect(user).toBeNull();
-      else expect(user).toEqual(USER);
-      logged.mockRestore();
-    },
-  );
+  type Dashboard = 'shown' | 'signed out' | 'unchanged';
+  const cases = replyCases<Dashboard>(GOOD, {
+    accepted: 'shown',
+    refused: 'unchanged',
+    transport: 'unchanged',
+    // An "ok" that names no user: signed out, to the login screen.
+    rows: { 'ok with nothing else': 'signed out', 'ok with every member null': 'signed out', 'ok with members of the wrong kinds': 'signed out' },
+    damaged: { user: { missing: 'signed out', null: 'signed out', else: 'shown' } },
+  });
+  it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s, the spinner ended', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { http, fixture, services, navigation } = await setup();
+    bad.answer(dashboard(http));
+    await settle();
+    expect([el(fixture).querySelector('.loading'), el(fixture).querySelector('.grid')?.tagName]).toEqual([null, 'DIV']);
+    const seen = { user: await services.getuser(), roots: navigation.setRoot.mock.calls, whatsapp: services.whatsapp() };
+    expect(seen).toEqual(
+      {
+        shown: { user: USER, roots: [], whatsapp: bad.body?.['whatsapp'] },
+        'signed out': { user: null, roots: [['login']], whatsapp: '' },
+        unchanged: { user: USER, roots: [], whatsapp: '' },
+      }[expected],
+    );
+    logged.mockRestore();
+  });
 });

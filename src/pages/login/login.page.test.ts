@@ -102,29 +102,38 @@ describe('LoginPage', () => {
     expect(page['type']()).toBe('password');
   });
 
-  const goodReply = { message: 'ok', notification: 'Login Successfully', result: { user_id: '1', student_id: '1' } };
-  it.each(replyCases(goodReply).map((bad) => [bad.name, bad] as const))(
-    '%s: never throws, closes the loader, and signs in only with a record',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { http, page, fill, navigation, errorBar, render, services } = await setup();
-      fill('demo', 'right');
-      const done = page['loginwithemailpass']();
-      await settle();
-      bad.answer(http.expectOne('/techapi/register/login'));
-      await expect(done).resolves.toBeUndefined();
-      await render();
-      expect(loaders).toEqual({ presented: 1, dismissed: 1 });
-      const user = await services.getuser();
-      if (navigation.setRoot.mock.calls.length > 0) {
-        expect(user).toMatchObject({ user_id: expect.anything() });
-      } else {
-        expect(user).toBeNull();
-        expect(typeof errorBar()).toBe('string');
-      }
-      logged.mockRestore();
+  type Signed = 'signed in' | 'refused' | 'silent';
+  const cases = replyCases<Signed>(
+    { message: 'ok', notification: 'Login Successfully', result: { user_id: '1', student_id: '1' } },
+    {
+      accepted: 'signed in',
+      refused: 'refused',
+      transport: 'silent',
+      rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+      // Only a record that names its user signs in.
+      damaged: { result: 'refused' },
     },
   );
+  it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { http, page, fill, navigation, errorBar, render, services } = await setup();
+    fill('demo', 'right');
+    const done = page['loginwithemailpass']();
+    await settle();
+    bad.answer(http.expectOne('/techapi/register/login'));
+    await expect(done).resolves.toBeUndefined();
+    await render();
+    expect(loaders).toEqual({ presented: 1, dismissed: 1 });
+    const seen = { user: await services.getuser(), roots: navigation.setRoot.mock.calls, bar: errorBar() };
+    expect(seen).toEqual(
+      {
+        'signed in': { user: bad.body?.['result'], roots: [['tabs']], bar: '' },
+        refused: { user: null, roots: [], bar: bad.notice },
+        silent: { user: null, roots: [], bar: '' },
+      }[expected],
+    );
+    logged.mockRestore();
+  });
 
   it.each(TRANSPORT_FAILURES.map((bad) => [bad.name, bad] as const))(
     '%s is a transport failure: the error bar stays cleared',

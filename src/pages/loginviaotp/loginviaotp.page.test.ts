@@ -50,22 +50,37 @@ describe('LoginviaotpPage', () => {
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
-  const good = { message: 'ok', notification: 'OTP sent', results: { user_id: '1' } };
-  it.each(replyCases(good).map((bad) => [bad.name, bad] as const))(
-    '%s: never throws, closes the loader, opens the code screen only with a record',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { page, http, navigation, shown } = await openScreen(LoginviaotpPage);
-      page['user_email'].set('9876543210');
-      const done = page['loginWithMobile']();
-      await settle();
-      bad.answer(http.expectOne('/techapi/register/loginWithMobile'));
-      await expect(done).resolves.toBeUndefined();
-      expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
-      for (const [, params] of navigation.push.mock.calls) expect(params?.['results']).toEqual(expect.any(Object));
-      logged.mockRestore();
+  type Asked = 'code screen' | 'refused' | 'silent';
+  const cases = replyCases<Asked>(
+    { message: 'ok', notification: 'OTP sent', results: { user_id: '1' } },
+    {
+      accepted: 'code screen',
+      refused: 'refused',
+      transport: 'silent',
+      rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+      // The code screen needs a record naming its user.
+      damaged: { results: 'refused' },
     },
   );
+  it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, http, navigation, shown, errorBar, render } = await openScreen(LoginviaotpPage);
+    page['user_email'].set('9876543210');
+    const done = page['loginWithMobile']();
+    await settle();
+    bad.answer(http.expectOne('/techapi/register/loginWithMobile'));
+    await expect(done).resolves.toBeUndefined();
+    await render();
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+    expect({ pushed: navigation.push.mock.calls, bar: errorBar() }).toEqual(
+      {
+        'code screen': { pushed: [['otp', { results: bad.body?.['results'] }]], bar: '' },
+        refused: { pushed: [], bar: bad.notice },
+        silent: { pushed: [], bar: '' },
+      }[expected],
+    );
+    logged.mockRestore();
+  });
 
   it.each([
     ['with a screen beneath, goes back to it', true, undefined],

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 
 import { Navigation } from '../../core/navigation';
-import { isRecord, text } from '../../core/reply';
+import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
@@ -43,8 +43,8 @@ export class LoginviaotpPage {
     this.loginErrorMsg.set('');
     const reply = await this.requests.send({ student_phone: this.user_email() }, 'register/loginWithMobile', { loader: true });
     if (!reply) return;
-    // The code screen needs the record to know whose code it checks.
-    if (reply['message'] === 'ok' && isRecord(reply['results'])) {
+    // The code screen needs the record, naming its user, to know whose code it checks.
+    if (reply['message'] === 'ok' && isUserRecord(reply['results'])) {
       void this.navigation.push('otp', { results: reply['results'] });
     } else {
       this.loginErrorMsg.set(text(reply['notification']));

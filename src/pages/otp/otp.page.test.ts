@@ -158,27 +158,41 @@ describe('OtpPage', () => {
       flushJson(req, { message: 'failed', notification: 'x' });
     });
 
-    const good = { message: 'ok', notification: 'Login Successfully', results: { user_id: '7' } };
-    it.each(replyCases(good).map((bad) => [bad.name, bad] as const))(
-      '%s: never throws, closes the loader, signs in only with a record',
-      async (_name, bad) => {
-        const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        const { http, page, navigation, services, shown } = await open();
-        page['digi1'].set('1');
-        page['digi2'].set('2');
-        page['digi3'].set('3');
-        page['digi4'].set('4');
-        const done = page['verifyotp']();
-        await settle();
-        bad.answer(http.expectOne('/techapi/register/verifyotp'));
-        await expect(done).resolves.toBeUndefined();
-        expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
-        const user = await services.getuser();
-        if (navigation.setRoot.mock.calls.length > 0) expect(user).toEqual(expect.any(Object));
-        else expect(user).toBeNull();
-        logged.mockRestore();
+    type Verified = 'signed in' | 'refused' | 'silent';
+    const cases = replyCases<Verified>(
+      { message: 'ok', notification: 'Login Successfully', results: { user_id: '7', user_first_name: 'Asha' } },
+      {
+        accepted: 'signed in',
+        refused: 'refused',
+        transport: 'silent',
+        rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+        // An "ok" whose record names no user ({} among them) signs nobody in.
+        damaged: { results: 'refused' },
       },
     );
+    it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s', async (_name, expected, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { http, page, navigation, services, shown, errorBar, render } = await open();
+      page['digi1'].set('1');
+      page['digi2'].set('2');
+      page['digi3'].set('3');
+      page['digi4'].set('4');
+      const done = page['verifyotp']();
+      await settle();
+      bad.answer(http.expectOne('/techapi/register/verifyotp'));
+      await expect(done).resolves.toBeUndefined();
+      await render();
+      expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+      const seen = { user: await services.getuser(), roots: navigation.setRoot.mock.calls, bar: errorBar() };
+      expect(seen).toEqual(
+        {
+          'signed in': { user: bad.body?.['results'], roots: [['tabs']], bar: '' },
+          refused: { user: null, roots: [], bar: bad.notice },
+          silent: { user: null, roots: [], bar: '' },
+        }[expected],
+      );
+      logged.mockRestore();
+    });
   });
 
   describe('resend', () => {

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation, navParams } from '../../core/navigation';
-import { isRecord, text } from '../../core/reply';
+import { isRecord, isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
@@ -69,8 +69,8 @@ export class OtpPage {
     const reply = await this.requests.send(params, 'register/verifyotp', { loader: true });
     if (!reply) return;
     const results = reply['results'];
-    // Without the record there is nobody to sign in or to give a new password.
-    if (reply['message'] !== 'ok' || !isRecord(results)) {
+    // Only a record that names its user counts: without it there is nobody to sign in or to give a new password.
+    if (reply['message'] !== 'ok' || !isUserRecord(results)) {
       this.registerErrorMsg.set(text(reply['notification']));
     } else if (this.fromd() === '') {
       this.services.saveuser(results);

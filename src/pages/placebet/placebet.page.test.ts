@@ -1,15 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 
-import { Navigation } from '../../core/navigation';
-import { ServicesProvider } from '../../core/services';
 import { flushJson, replyCases } from '../../testing/replies';
+import { expectRequest, members, openScreen, settle } from '../../testing/screens';
 import { countedRupees, PlacebetPage } from './placebet.page';
 
 const USER = { user_id: '7', student_id: '7' };
@@ -46,67 +39,15 @@ describe('countedRupees', () => {
 });
 
 describe('PlacebetPage', () => {
-  let loaders: { presented: number; dismissed: number };
-  let toasts: string[];
-  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
-
   async function setup({ stored = USER as unknown, houses = HOUSE as unknown } = {}) {
-    localStorage.clear();
-    if (stored) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(stored));
-    loaders = { presented: 0, dismissed: 0 };
-    toasts = [];
-    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Navigation, useValue: navigation },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => ({ present: async () => void loaders.presented++, dismiss: async () => void loaders.dismissed++ }),
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: { create: async (options: { message: string }) => ({ present: async () => void toasts.push(options.message) }) },
-        },
-      ],
-    });
-    // The parameters the list screen pushed it with.
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: { houses } } } as never);
-    const http = TestBed.inject(HttpTestingController);
-    TestBed.inject(ServicesProvider);
-    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
-    const fixture = TestBed.createComponent(PlacebetPage);
-    await render(fixture);
-    return { http, fixture, page: fixture.componentInstance };
-  }
-
-  async function render(fixture: ComponentFixture<PlacebetPage>) {
-    for (let i = 0; i < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      fixture.detectChanges();
-      await fixture.whenStable();
-    }
-  }
-
-  /** Waits for the one request to `path` and hands it back. */
-  async function request(http: HttpTestingController, path: string): Promise<TestRequest> {
-    for (let i = 0; i < 100; i++) {
-      const [req] = http.match({ method: 'POST', url: `/techapi/${path}` });
-      if (req) return req;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    throw new Error(`no ${path} request`);
+    const screen = await openScreen(PlacebetPage, { params: { houses }, stored });
+    return { ...screen, fixture: screen.fixture };
   }
 
   async function loaded(reply: Record<string, unknown> = { message: 'ok', results: GROUPS, current_balance: 100 }, options = {}) {
     const ctx = await setup(options);
-    flushJson(await request(ctx.http, 'dashboard/gethousewisedata'), reply);
-    await render(ctx.fixture);
+    flushJson(await expectRequest('dashboard/gethousewisedata'), reply);
+    await settle();
     return ctx;
   }
 
@@ -122,35 +63,35 @@ describe('PlacebetPage', () => {
     input.value = value;
     input.dispatchEvent(new Event('input'));
   };
-  const shown = (fixture: ComponentFixture<PlacebetPage>) => ({
+  const shownOn = (fixture: ComponentFixture<PlacebetPage>) => ({
     total: el(fixture).querySelector('.sum')?.textContent?.trim(),
     error: el(fixture).querySelector('.error-band')?.textContent?.trim() ?? '',
     tab: el(fixture).querySelector('.tab[aria-selected="true"]')?.textContent?.trim(),
   });
   const tapTab = async (fixture: ComponentFixture<PlacebetPage>, tab: string) => {
     [...el(fixture).querySelectorAll<HTMLElement>('.tab')].find((t) => t.textContent?.trim() === tab)!.click();
-    await render(fixture);
+    await settle();
   };
   const tapContinue = async (fixture: ComponentFixture<PlacebetPage>) => {
     el(fixture).querySelector<HTMLElement>('.continue')!.click();
-    await render(fixture);
+    await settle();
   };
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('loads the house and the balance under the loader, and shows each kind\'s groups under its tab', async () => {
-    const { http, fixture } = await setup();
-    const req = await request(http, 'dashboard/gethousewisedata');
-    expect(Object.entries(req.request.body as object)).toEqual([
+    const { fixture, shown } = await setup();
+    const req = await expectRequest('dashboard/gethousewisedata');
+    expect(members(req)).toEqual([
       ['house_id', 3],
       ['user_id', '7'],
     ]);
-    expect(loaders).toEqual({ presented: 1, dismissed: 0 });
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 0 });
     flushJson(req, { message: 'ok', results: GROUPS, current_balance: 100 });
-    await render(fixture);
-    expect(loaders).toEqual({ presented: 1, dismissed: 1 });
+    await settle();
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
     expect(el(fixture).querySelector('ion-title')?.textContent?.trim()).toBe('NOON KING');
-    expect(shown(fixture)).toEqual({ total: '₹0', error: '', tab: 'JANTARI' });
+    expect(shownOn(fixture)).toEqual({ total: '₹0', error: '', tab: 'JANTARI' });
     expect(labels(fixture, 'JANTARI')).toEqual(['00', '01', '02', '50', '51']);
     expect(labels(fixture, 'ANDAR')).toEqual(['0', '1', '2']);
     expect(labels(fixture, 'BAHAR')).toEqual(['0', '1', '2']);
@@ -162,55 +103,59 @@ describe('PlacebetPage', () => {
   });
 
   it('with nobody stored, loads nothing', async () => {
-    await setup({ stored: null });
-    expect(loaders.presented).toBe(0);
+    const { shown } = await setup({ stored: null });
+    expect(shown.loaders.presented).toBe(0);
   });
 
   it.each([
-    ['12.5 alone', [['00', '12.5']], 12, 1],
-    ['0.5 alone', [['00', '0.5']], 0, 1],
-    ['a negative amount', [['00', '-3']], 0, 0],
-    ['an emptied box', [['00', '5'], ['00', '']], 0, 0],
-    ['amounts in both Jantari groups', [['01', '10'], ['51', '15']], 25, 2],
-    ['several 0.5 and a whole amount', [['00', '0.5'], ['01', '0.5'], ['02', '7']], 7, 3],
-  ])('typing %s counts a total of %i from %i entries', async (_label, typed, total, selected) => {
+    ['12.5 alone', [['00', '12.5']], 12, ['00']],
+    ['0.5 alone', [['00', '0.5']], 0, ['00']],
+    ['a negative amount', [['00', '-3']], 0, []],
+    ['an emptied box', [['00', '5'], ['00', '']], 0, []],
+    ['amounts in both Jantari groups', [['51', '15'], ['01', '10']], 25, ['01', '51']],
+    ['several 0.5 and a whole amount', [['00', '0.5'], ['01', '0.5'], ['02', '7']], 7, ['00', '01', '02']],
+  ])('typing %s counts a total of %i from the entries %j, in reply order', async (_label, typed, total, selected) => {
     const { fixture, page } = await loaded();
     for (const [number, value] of typed as [string, string][]) type(fixture, 'JANTARI', number, value);
-    await render(fixture);
-    expect(shown(fixture).total).toBe(`₹${total}`);
-    expect(page['selected_jantari']()).toHaveLength(selected);
+    await settle();
+    expect(shownOn(fixture).total).toBe(`₹${total}`);
+    expect(page['selected_jantari']().map((entry) => entry['ms_number'])).toEqual(selected);
     expect(page['grand_total_for_jantari']()).toBe(total);
   });
 
-  it('setnumber(k) recounts only the kind with that argument: 2 Jantari, 0 Andar, 1 Bahar', async () => {
-    const { page } = await loaded();
-    // Amounts written straight into the entries, as typing does, with no recount yet.
-    const live = page['groupsByTab']();
-    live.JANTARI[1]!.entries[0]!['amount'] = '4';
-    live.ANDAR[0]!.entries[2]!['amount'] = '6';
-    live.BAHAR[0]!.entries[1]!['amount'] = '9';
+  it('each kind counts only its own boxes; the selections are the reply\'s entries themselves, left unwritten', async () => {
+    const { fixture, page } = await loaded();
+    type(fixture, 'JANTARI', '50', '4');
+    type(fixture, 'ANDAR', '2', '6');
+    type(fixture, 'BAHAR', '1', '9');
     const totals = () => [page['grand_total_for_jantari'](), page['grand_total_for_andar'](), page['grand_total_for_bahar']()];
-    page.setnumber(0);
-    expect(totals()).toEqual([0, 6, 0]);
-    page.setnumber(1);
-    expect(totals()).toEqual([0, 6, 9]);
-    page.setnumber(2);
     expect(totals()).toEqual([4, 6, 9]);
-    // The selections are the entries themselves, not copies.
-    expect(page['selected_andar']()[0]).toBe(live.ANDAR[0]!.entries[2]);
+    expect([page.setnumber(2)?.total, page.setnumber(0)?.total, page.setnumber(1)?.total, page.setnumber(9)]).toEqual([4, 6, 9, undefined]);
+    const live = page['groupsByTab']();
+    expect(page['selected_andar']()[0]).toBe(live.ANDAR[0]!.boxes[2]!.entry);
+    // Amounts live beside the entries: the entries stay as the reply gave them.
+    expect(page['jantaridata']().flatMap((group) => (group['mg_number_sets'] as object[]).filter((entry) => 'amount' in entry))).toEqual([]);
+  });
+
+  it('two entries that repeat an id keep their own amounts', async () => {
+    const twins = [{ mg_id: 1, mn_id: 5, mg_number_sets: [{ ms_id: 1, ms_number: '10' }, { ms_id: 1, ms_number: '11' }] }];
+    const { fixture, page } = await loaded({ message: 'ok', results: twins, current_balance: 100 });
+    type(fixture, 'JANTARI', '10', '3');
+    await settle();
+    expect([box(fixture, 'JANTARI', '11').value, page['grand_total_for_jantari'](), page['selected_jantari']().length]).toEqual(['', 3, 1]);
   });
 
   it('amounts typed under JANTARI survive a trip to ANDAR and back, and each tab shows its own total', async () => {
     const { fixture } = await loaded();
     type(fixture, 'JANTARI', '01', '20');
-    await render(fixture);
+    await settle();
     await tapTab(fixture, 'ANDAR');
-    expect(shown(fixture)).toMatchObject({ total: '₹0', tab: 'ANDAR' });
+    expect(shownOn(fixture)).toMatchObject({ total: '₹0', tab: 'ANDAR' });
     type(fixture, 'ANDAR', '2', '5');
-    await render(fixture);
-    expect(shown(fixture).total).toBe('₹5');
+    await settle();
+    expect(shownOn(fixture).total).toBe('₹5');
     await tapTab(fixture, 'JANTARI');
-    expect(shown(fixture)).toMatchObject({ total: '₹20', tab: 'JANTARI' });
+    expect(shownOn(fixture)).toMatchObject({ total: '₹20', tab: 'JANTARI' });
     expect(box(fixture, 'JANTARI', '01').value).toBe('20');
     expect(box(fixture, 'ANDAR', '2').value).toBe('5');
   });
@@ -223,15 +168,15 @@ describe('PlacebetPage', () => {
     ['a positive total and no balance', [['00', '1']], undefined, 'Your balance is low please recharge your wallet'],
     ['a positive total and a balance that is no number', [['00', '1']], 'lots', 'Your balance is low please recharge your wallet'],
   ])('"Continue" with %s shows "%s" and sends nothing', async (_label, typed, balance, message) => {
-    const { fixture } = await loaded({ message: 'ok', results: GROUPS, current_balance: balance });
+    const { fixture, shown } = await loaded({ message: 'ok', results: GROUPS, current_balance: balance });
     for (const [number, value] of typed as [string, string][]) type(fixture, 'JANTARI', number, value);
     await tapContinue(fixture);
-    expect(shown(fixture).error).toBe(message);
-    expect(loaders.presented).toBe(1);
+    expect(shownOn(fixture).error).toBe(message);
+    expect(shown.loaders.presented).toBe(1);
   });
 
   it('a total exactly the balance (given as text) is sent: each stake whole, every member kept, nothing of other tabs', async () => {
-    const { http, fixture } = await loaded({ message: 'ok', results: GROUPS, current_balance: '42' });
+    const { fixture } = await loaded({ message: 'ok', results: GROUPS, current_balance: '42' });
     await tapTab(fixture, 'ANDAR');
     type(fixture, 'ANDAR', '1', '9');
     await tapTab(fixture, 'JANTARI');
@@ -239,7 +184,7 @@ describe('PlacebetPage', () => {
     type(fixture, 'JANTARI', '01', '0.5');
     type(fixture, 'JANTARI', '51', '30');
     await tapContinue(fixture);
-    const req = await request(http, 'dashboard/placebetjantari');
+    const req = await expectRequest('dashboard/placebetjantari');
     expect(Object.keys(req.request.body as object)).toEqual(['house_id', 'user_id', 'amount', 'jantaridata']);
     expect(req.request.body).toEqual({
       house_id: 3,
@@ -253,101 +198,150 @@ describe('PlacebetPage', () => {
     // The boxes keep what was typed.
     expect(box(fixture, 'JANTARI', '00').value).toBe('12.5');
     flushJson(req, { message: 'failed', notification: 'Betting on NOON KING is closed' });
-    await render(fixture);
+    await settle();
   });
 
   it('each kind goes out through the one request, with only its own entries', async () => {
-    const { http, fixture } = await loaded();
+    const { fixture } = await loaded();
     type(fixture, 'JANTARI', '00', '5');
     await tapTab(fixture, 'BAHAR');
     type(fixture, 'BAHAR', '2', '3');
     await tapContinue(fixture);
-    const req = await request(http, 'dashboard/placebetjantari');
+    const req = await expectRequest('dashboard/placebetjantari');
     expect(req.request.body).toMatchObject({ amount: 3, jantaridata: [{ ms_id: 302, amount: '3' }] });
     flushJson(req, { message: 'failed', notification: 'no' });
-    await render(fixture);
+    await settle();
+  });
+
+  it('two taps on "Continue" in one frame send one bet; once it is answered, a tap sends again', async () => {
+    const { fixture, http } = await loaded();
+    type(fixture, 'JANTARI', '02', '8');
+    const button = el(fixture).querySelector<HTMLElement>('.continue')!;
+    button.click();
+    button.click();
+    await settle();
+    const [first, ...more] = http.match('/techapi/dashboard/placebetjantari');
+    expect(more).toEqual([]);
+    flushJson(first!, { message: 'failed', notification: 'Try later' });
+    await settle();
+    button.click();
+    flushJson(await expectRequest('dashboard/placebetjantari'), { message: 'failed', notification: 'Try later' });
+    await settle();
   });
 
   it('a message stays in the band while the bet is sent; choosing a tab clears it', async () => {
-    const { http, fixture } = await loaded();
+    const { fixture } = await loaded();
     await tapContinue(fixture);
-    expect(shown(fixture).error).toBe('Please Enter Amount');
+    expect(shownOn(fixture).error).toBe('Please Enter Amount');
     type(fixture, 'JANTARI', '02', '8');
     await tapContinue(fixture);
-    const req = await request(http, 'dashboard/placebetjantari');
-    await render(fixture);
-    expect(shown(fixture).error).toBe('Please Enter Amount');
+    const req = await expectRequest('dashboard/placebetjantari');
+    expect(shownOn(fixture).error).toBe('Please Enter Amount');
     flushJson(req, { message: 'failed', notification: 'Try later' });
-    await render(fixture);
+    await settle();
     await tapTab(fixture, 'ANDAR');
-    expect(shown(fixture).error).toBe('');
+    expect(shownOn(fixture).error).toBe('');
   });
 
   it('an accepted bet shows the notification and makes a new tab container the root', async () => {
-    const { http, fixture } = await loaded();
+    const { fixture, shown, navigation } = await loaded();
     type(fixture, 'JANTARI', '02', '8');
     await tapContinue(fixture);
-    flushJson(await request(http, 'dashboard/placebetjantari'), { message: 'ok', notification: 'Your bet of ₹8 on NOON KING is placed' });
-    await render(fixture);
-    expect(toasts).toEqual(['Your bet of ₹8 on NOON KING is placed']);
-    expect(navigation.setRoot).toHaveBeenCalledWith('tabs');
-    expect(loaders).toEqual({ presented: 2, dismissed: 2 });
+    flushJson(await expectRequest('dashboard/placebetjantari'), { message: 'ok', notification: 'Your bet of ₹8 on NOON KING is placed' });
+    await settle();
+    expect(shown.toasts).toEqual(['Your bet of ₹8 on NOON KING is placed']);
+    expect(navigation.setRoot.mock.calls).toEqual([['tabs']]);
+    expect(shown.loaders).toEqual({ presented: 2, dismissed: 2 });
   });
 
   it('a refused bet shows the notification and leaves amounts, selection and totals as they were', async () => {
-    const { http, fixture, page } = await loaded();
+    const { fixture, page, shown, navigation } = await loaded();
     type(fixture, 'JANTARI', '02', '8');
     await tapContinue(fixture);
-    flushJson(await request(http, 'dashboard/placebetjantari'), { message: 'failed', notification: 'Your balance is low please recharge your wallet' });
-    await render(fixture);
-    expect(toasts).toEqual(['Your balance is low please recharge your wallet']);
+    flushJson(await expectRequest('dashboard/placebetjantari'), { message: 'failed', notification: 'Your balance is low please recharge your wallet' });
+    await settle();
+    expect(shown.toasts).toEqual(['Your balance is low please recharge your wallet']);
     expect(navigation.setRoot).not.toHaveBeenCalled();
-    expect([shown(fixture).total, box(fixture, 'JANTARI', '02').value, page['selected_jantari']().length]).toEqual(['₹8', '8', 1]);
+    expect([shownOn(fixture).total, box(fixture, 'JANTARI', '02').value, page['selected_jantari']().length]).toEqual(['₹8', '8', 1]);
   });
 
-  it.each(replyCases({ message: 'ok', results: GROUPS, current_balance: 100 }).map((bad) => [bad.name, bad] as const))(
-    'load answered with %s: never throws, closes the loader, and "Continue" still judges safely',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { http, fixture } = await setup();
-      bad.answer(await request(http, 'dashboard/gethousewisedata'));
-      await render(fixture);
-      expect(loaders).toEqual({ presented: 1, dismissed: 1 });
-      const first = el(fixture).querySelector<HTMLInputElement>('section:not([hidden]) input');
-      if (first) {
-        first.value = '1';
-        first.dispatchEvent(new Event('input'));
-      }
-      await tapContinue(fixture);
-      const sent = http.match('/techapi/dashboard/placebetjantari');
-      if (sent.length > 0) flushJson(sent[0]!, { message: 'failed' });
-      else expect(shown(fixture).error).toMatch(/^(Please Enter Amount|Your balance is low please recharge your wallet)$/);
-      await render(fixture);
-      logged.mockRestore();
+  // After the load, a 1 is typed in the first box shown (if any) and "Continue" tapped.
+  type Loaded = 'no boxes' | 'no usable balance' | 'bet sent';
+  const loads = replyCases<Loaded>(
+    { message: 'ok', results: GROUPS, current_balance: 100 },
+    {
+      accepted: 'bet sent',
+      refused: 'no boxes',
+      transport: 'no boxes',
+      rows: { 'ok with nothing else': 'no boxes', 'ok with every member null': 'no boxes', 'ok with members of the wrong kinds': 'no boxes' },
+      damaged: { results: 'no boxes', current_balance: { '7': 'bet sent', else: 'no usable balance' } },
     },
   );
+  it.each(loads.map((bad) => [bad.name, bad.expected, bad] as const))('load answered with %s: %s', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, http, shown } = await setup();
+    bad.answer(await expectRequest('dashboard/gethousewisedata'));
+    await settle();
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+    const first = el(fixture).querySelector<HTMLInputElement>('section:not([hidden]) input');
+    expect(first !== null).toBe(expected !== 'no boxes');
+    if (first) {
+      first.value = '1';
+      first.dispatchEvent(new Event('input'));
+    }
+    await tapContinue(fixture);
+    const sent = http.match('/techapi/dashboard/placebetjantari');
+    expect([sent.length, shownOn(fixture).error]).toEqual(
+      {
+        'no boxes': [0, 'Please Enter Amount'],
+        'no usable balance': [0, 'Your balance is low please recharge your wallet'],
+        'bet sent': [1, ''],
+      }[expected],
+    );
+    for (const req of sent) flushJson(req, { message: 'failed' });
+    await settle();
+    logged.mockRestore();
+  });
 
-  it.each(replyCases({ message: 'ok', notification: 'placed' }).map((bad) => [bad.name, bad] as const))(
-    'bet answered with %s: never throws and closes the loader',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { http, fixture } = await loaded();
-      type(fixture, 'JANTARI', '00', '5');
-      await tapContinue(fixture);
-      bad.answer(await request(http, 'dashboard/placebetjantari'));
-      await render(fixture);
-      expect(loaders).toEqual({ presented: 2, dismissed: 2 });
-      logged.mockRestore();
+  type Answered = 'tabs with the notice' | 'stays with the notice' | 'stays silent';
+  const bets = replyCases<Answered>(
+    { message: 'ok', notification: 'placed' },
+    {
+      accepted: 'tabs with the notice',
+      refused: 'stays with the notice',
+      transport: 'stays silent',
+      rows: {
+        'ok with nothing else': 'tabs with the notice',
+        'ok with every member null': 'tabs with the notice',
+        'ok with members of the wrong kinds': 'tabs with the notice',
+      },
     },
   );
+  it.each(bets.map((bad) => [bad.name, bad.expected, bad] as const))('bet answered with %s: %s', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, shown, navigation } = await loaded();
+    type(fixture, 'JANTARI', '00', '5');
+    await tapContinue(fixture);
+    bad.answer(await expectRequest('dashboard/placebetjantari'));
+    await settle();
+    expect(shown.loaders).toEqual({ presented: 2, dismissed: 2 });
+    expect([shown.toasts, navigation.setRoot.mock.calls]).toEqual(
+      {
+        'tabs with the notice': [[bad.notice], [['tabs']]],
+        'stays with the notice': [[bad.notice], []],
+        'stays silent': [[], []],
+      }[expected],
+    );
+    logged.mockRestore();
+  });
 
   it('opened by its address, without a house, loads nothing usable and refuses to send', async () => {
-    const { http, fixture } = await setup({ houses: null });
-    const req = await request(http, 'dashboard/gethousewisedata');
+    const { fixture } = await setup({ houses: null });
+    const req = await expectRequest('dashboard/gethousewisedata');
     expect(req.request.body).toEqual({ user_id: '7' });
     flushJson(req, { message: 'failed', notification: 'house_id is required' });
-    await render(fixture);
+    await settle();
     await tapContinue(fixture);
-    expect(shown(fixture).error).toBe('Please Enter Amount');
+    expect(shownOn(fixture).error).toBe('Please Enter Amount');
   });
 });

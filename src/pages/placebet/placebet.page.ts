@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Signal, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +13,7 @@ import { isRecord, looseNumber, records, text, UserRecord } from '../../core/rep
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 
-/** A number entry as the backend gave it; the screen writes the typed text into its `amount`. */
+/** A number entry as the backend gave it; the screen never writes into it. */
 export type NumberEntry = Record<string, unknown>;
 
 export type BetTab = 'JANTARI' | 'ANDAR' | 'BAHAR';
@@ -35,10 +35,25 @@ const KINDS: readonly Kind[] = [
   { tab: 'BAHAR', mnId: 7, arg: 1 },
 ];
 
-/** One group's entries, ready for the template. */
+/**
+ * One number box: its entry and the id its typed amount is kept under, the entry's place in the
+ * load reply ("group.entry"), so two entries never share an amount whatever ids the reply repeats.
+ */
+interface Box {
+  id: string;
+  entry: NumberEntry;
+}
+
+/** One group's boxes, ready for the template. */
 interface GroupView {
   group: Record<string, unknown>;
-  entries: NumberEntry[];
+  boxes: Box[];
+}
+
+/** A kind's count: the boxes whose amount counts, and the whole rupees they add up to. */
+interface Tally {
+  counted: Box[];
+  total: number;
 }
 
 /**
@@ -46,15 +61,14 @@ interface GroupView {
  * 12, 0.5 counts 0), as long as the text read as a number is above zero; 0 otherwise.
  */
 export function countedRupees(amount: unknown): number {
-  if (amount === undefined) return 0;
-  if (!(Number(amount) > 0)) return 0;
+  if (!counts(amount)) return 0;
   const whole = parseInt(String(amount), 10);
   return Number.isFinite(whole) && whole > 0 ? whole : 0;
 }
 
-/** Whether an entry counts in its kind's selection: an amount is present and, read as a number, above zero. */
-export function counts(entry: NumberEntry): boolean {
-  return entry['amount'] !== undefined && Number(entry['amount']) > 0;
+/** Whether a typed amount puts its entry in its kind's selection: present and, read as a number, above zero. */
+export function counts(amount: unknown): boolean {
+  return amount !== undefined && Number(amount) > 0;
 }
 
 @Component({
@@ -75,12 +89,8 @@ export class PlacebetPage {
   protected readonly user_balance = signal(0);
   protected readonly activetabs = signal<BetTab>('JANTARI');
   protected readonly error_message = signal('');
-  protected readonly selected_jantari = signal<NumberEntry[]>([]);
-  protected readonly selected_andar = signal<NumberEntry[]>([]);
-  protected readonly selected_bahar = signal<NumberEntry[]>([]);
-  protected readonly grand_total_for_jantari = signal(0);
-  protected readonly grand_total_for_andar = signal(0);
-  protected readonly grand_total_for_bahar = signal(0);
+  /** What is typed in each box, by box id: the one source of every selection and total. */
+  protected readonly amounts = signal<ReadonlyMap<string, string>>(new Map());
 
   protected readonly kinds = KINDS;
   protected readonly title = text(this.houses['mf_title']);
@@ -88,14 +98,28 @@ export class PlacebetPage {
   /** Each kind's groups, in reply order, with the entries themselves (not copies). */
   protected readonly groupsByTab = computed(() => {
     const byTab: Record<BetTab, GroupView[]> = { JANTARI: [], ANDAR: [], BAHAR: [] };
-    for (const group of this.jantaridata()) {
+    this.jantaridata().forEach((group, g) => {
       const kind = KINDS.find((k) => looseNumber(group['mn_id']) === k.mnId);
-      if (kind) byTab[kind.tab].push({ group, entries: records(group['mg_number_sets']) });
-    }
+      if (kind) byTab[kind.tab].push({ group, boxes: records(group['mg_number_sets']).map((entry, e) => ({ id: `${g}.${e}`, entry })) });
+    });
     return byTab;
   });
 
-  protected readonly shownTotal = computed(() => this.totalOf(this.kindOfTab(this.activetabs()))());
+  /** Each kind counted from the typed amounts; only a kind whose count is read is recounted. */
+  private readonly tallies: Record<BetTab, Signal<Tally>> = {
+    JANTARI: computed(() => this.tally('JANTARI')),
+    ANDAR: computed(() => this.tally('ANDAR')),
+    BAHAR: computed(() => this.tally('BAHAR')),
+  };
+
+  protected readonly selected_jantari = computed(() => this.tallies.JANTARI().counted.map((box) => box.entry));
+  protected readonly selected_andar = computed(() => this.tallies.ANDAR().counted.map((box) => box.entry));
+  protected readonly selected_bahar = computed(() => this.tallies.BAHAR().counted.map((box) => box.entry));
+  protected readonly grand_total_for_jantari = computed(() => this.tallies.JANTARI().total);
+  protected readonly grand_total_for_andar = computed(() => this.tallies.ANDAR().total);
+  protected readonly grand_total_for_bahar = computed(() => this.tallies.BAHAR().total);
+
+  protected readonly shownTotal = computed(() => this.tallies[this.activetabs()]().total);
 
   constructor() {
     void this.services.getuser().then((user) => {
@@ -122,27 +146,19 @@ export class PlacebetPage {
     this.error_message.set('');
   }
 
-  /** The typed text lives in its entry; only the kind being typed in is counted again. */
-  protected onAmount(entry: NumberEntry, event: Event, arg: number): void {
-    entry['amount'] = (event.target as HTMLInputElement).value;
-    this.setnumber(arg);
+  /** The typed text is kept under its box's id; the kind's total follows from it. */
+  protected onAmount(box: Box, event: Event): void {
+    const amount = (event.target as HTMLInputElement).value;
+    this.amounts.update((amounts) => new Map(amounts).set(box.id, amount));
   }
 
-  /** Recounts the selection and total of the kind whose argument is `k` (2 Jantari, 0 Andar, 1 Bahar). */
-  setnumber(k: number): void {
+  /**
+   * The selection and total of the kind whose argument is `k` (2 Jantari, 0 Andar, 1 Bahar), as
+   * the amounts now typed make them. They are computed, so this only reads them.
+   */
+  setnumber(k: number): Tally | undefined {
     const kind = KINDS.find((candidate) => candidate.arg === k);
-    if (!kind) return;
-    const selection: NumberEntry[] = [];
-    let total = 0;
-    for (const { entries } of this.groupsByTab()[kind.tab]) {
-      for (const entry of entries) {
-        if (!counts(entry)) continue;
-        selection.push(entry);
-        total += countedRupees(entry['amount']);
-      }
-    }
-    this.selectionOf(kind).set(selection);
-    this.totalOf(kind).set(total);
+    return kind ? this.tallies[kind.tab]() : undefined;
   }
 
   /** The tap on "Continue": a second tap while a bet is being checked or sent does nothing. */
@@ -179,8 +195,7 @@ export class PlacebetPage {
 
   /** The checks in their order; the first that fails shows its message and stops. */
   private async check(kind: Kind, sendIt: () => Promise<void>): Promise<void> {
-    this.setnumber(kind.arg);
-    const total = this.totalOf(kind)();
+    const total = this.tallies[kind.tab]().total;
     if (total <= 0) {
       this.error_message.set(PLEASE_ENTER_AMOUNT);
       return;
@@ -193,19 +208,17 @@ export class PlacebetPage {
   }
 
   private async send(kind: Kind): Promise<void> {
-    // Each stake goes out as the whole rupees it counted for, so the total charged is exactly the
-    // sum of the stakes placed; an entry that counts for nothing is not sent.
-    const stakes = this.selectionOf(kind)()
-      .map((entry) => ({ entry, rupees: countedRupees(entry['amount']) }))
+    const { counted, total } = this.tallies[kind.tab]();
+    const amounts = this.amounts();
+    // The amounts go into the entries here, in the body only. Each stake goes out as the whole
+    // rupees it counted for, so the total charged is exactly the sum of the stakes placed; an
+    // entry that counts for nothing is not sent.
+    const stakes = counted
+      .map(({ id, entry }) => ({ entry, rupees: countedRupees(amounts.get(id)) }))
       .filter(({ rupees }) => rupees > 0)
       .map(({ entry, rupees }) => ({ ...entry, amount: String(rupees) }));
     const reply = await this.requests.send(
-      {
-        house_id: this.houses['mf_id'],
-        user_id: this.user_info()['user_id'],
-        amount: this.totalOf(kind)(),
-        jantaridata: stakes,
-      },
+      { house_id: this.houses['mf_id'], user_id: this.user_info()['user_id'], amount: total, jantaridata: stakes },
       'dashboard/placebetjantari',
       { loader: true },
     );
@@ -214,19 +227,19 @@ export class PlacebetPage {
     if (reply['message'] === 'ok') void this.navigation.setRoot('tabs');
   }
 
-  private kindOfTab(tab: BetTab): Kind {
-    return KINDS.find((kind) => kind.tab === tab) ?? KINDS[0]!;
-  }
-
-  private selectionOf(kind: Kind): WritableSignal<NumberEntry[]> {
-    return kind.tab === 'JANTARI' ? this.selected_jantari : kind.tab === 'ANDAR' ? this.selected_andar : this.selected_bahar;
-  }
-
-  private totalOf(kind: Kind): WritableSignal<number> {
-    return kind.tab === 'JANTARI'
-      ? this.grand_total_for_jantari
-      : kind.tab === 'ANDAR'
-        ? this.grand_total_for_andar
-        : this.grand_total_for_bahar;
+  /** Goes through the kind's groups in reply order, and each group's entries in order. */
+  private tally(tab: BetTab): Tally {
+    const amounts = this.amounts();
+    const counted: Box[] = [];
+    let total = 0;
+    for (const { boxes } of this.groupsByTab()[tab]) {
+      for (const box of boxes) {
+        const amount = amounts.get(box.id);
+        if (!counts(amount)) continue;
+        counted.push(box);
+        total += countedRupees(amount);
+      }
+    }
+    return { counted, total };
   }
 }

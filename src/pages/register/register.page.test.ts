@@ -131,25 +131,37 @@ describe('RegisterPage', () => {
     expect(page['student_email']()).toBe('asha@mail.com');
   });
 
-  const good = { message: 'ok', notification: 'OTP sent', result: { user_id: '7' } };
-  it.each(replyCases(good).map((bad) => [bad.name, bad] as const))(
-    '%s: never throws, closes the loader, opens the code screen only with a record',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { page, fill, http, navigation, shown } = await open();
-      fill(GOOD);
-      const done = page['doRegister']();
-      await settle();
-      bad.answer(http.expectOne('/techapi/register'));
-      await expect(done).resolves.toBeUndefined();
-      expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
-      for (const [segment, params] of navigation.push.mock.calls) {
-        expect(segment).toBe('otp');
-        expect(params?.['results']).toEqual(expect.any(Object));
-      }
-      logged.mockRestore();
+  type Registered = 'code screen' | 'refused' | 'silent';
+  const cases = replyCases<Registered>(
+    { message: 'ok', notification: 'OTP sent', result: { user_id: '7' } },
+    {
+      accepted: 'code screen',
+      refused: 'refused',
+      transport: 'silent',
+      rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+      // The code screen needs a record naming the new account's user.
+      damaged: { result: 'refused' },
     },
   );
+  it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, fill, http, navigation, shown, errorBar, render } = await open();
+    fill(GOOD);
+    const done = page['doRegister']();
+    await settle();
+    bad.answer(http.expectOne('/techapi/register'));
+    await expect(done).resolves.toBeUndefined();
+    await render();
+    expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+    expect({ pushed: navigation.push.mock.calls, bar: errorBar() }).toEqual(
+      {
+        'code screen': { pushed: [['otp', { results: bad.body?.['result'] }]], bar: '' },
+        refused: { pushed: [], bar: bad.notice },
+        silent: { pushed: [], bar: '' },
+      }[expected],
+    );
+    logged.mockRestore();
+  });
 
   it('"Login" opens the login screen; the eye shows and hides the password', async () => {
     const { element, navigation, page, render } = await open();

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, call, mail, person } from 'ionicons/icons';
 
 import { Navigation } from '../../core/navigation';
-import { isRecord, text } from '../../core/reply';
+import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
@@ -103,8 +103,8 @@ export class RegisterPage {
     };
     const reply = await this.requests.send(params, 'register', { loader: true });
     if (!reply) return;
-    // The code screen needs the new account's record to know whose code it checks.
-    if (reply['message'] === 'ok' && isRecord(reply['result'])) {
+    // The code screen needs the new account's record, naming its user, to know whose code it checks.
+    if (reply['message'] === 'ok' && isUserRecord(reply['result'])) {
       void this.navigation.push('otp', { results: reply['result'] });
     } else {
       this.registerErrorMsg.set(text(reply['notification']));

@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 
-import { Navigation } from '../../core/navigation';
-import { ServicesProvider } from '../../core/services';
 import { flushJson, replyCases } from '../../testing/replies';
+import { expectRequest, FakeNavigation, openScreen, settle } from '../../testing/screens';
 import { TestseriesPage } from './testseries.page';
 
 const USER = { user_id: '1', student_id: 'S1' };
@@ -17,55 +12,24 @@ function house(id: number, status: unknown, title = `HOUSE ${id}`) {
 }
 
 describe('TestseriesPage', () => {
-  let toasts: string[];
-  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+  let toasts: unknown[];
+  let navigation: FakeNavigation;
 
   async function setup() {
-    localStorage.clear();
-    localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(USER));
-    toasts = [];
-    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Navigation, useValue: navigation },
-        {
-          provide: ToastController,
-          useValue: { create: async (options: { message: string }) => ({ present: async () => void toasts.push(options.message) }) },
-        },
-      ],
-    });
-    const http = TestBed.inject(HttpTestingController);
-    TestBed.inject(ServicesProvider);
-    http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
-    const fixture = TestBed.createComponent(TestseriesPage);
-    const page = fixture.componentInstance;
-    await render(fixture);
+    const screen = await openScreen(TestseriesPage, { stored: USER });
+    toasts = screen.shown.toasts;
+    navigation = screen.navigation;
+    const { fixture, page } = screen;
     /** Shows the screen as Ionic does when its tab is chosen, and hands back the request it sends. */
     const show = async (): Promise<TestRequest> => {
       void page.ionViewWillEnter();
-      // The store is read first; the request follows a moment later.
-      for (let i = 0; i < 100; i++) {
-        const [req, ...more] = http.match({ method: 'POST', url: '/techapi/dashboard/gethouses' });
-        if (req) {
-          expect(more).toEqual([]);
-          return req;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      throw new Error('no dashboard/gethouses request');
+      // The store is read first; the request follows.
+      return expectRequest('dashboard/gethouses');
     };
-    return { http, fixture, page, show };
+    return { http: screen.http, fixture, page, show };
   }
 
-  async function render(fixture: ComponentFixture<TestseriesPage>) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const render = (_fixture?: unknown) => settle();
 
   const el = (fixture: ComponentFixture<TestseriesPage>) => fixture.nativeElement as HTMLElement;
   const rows = (fixture: ComponentFixture<TestseriesPage>) =>
@@ -174,16 +138,25 @@ describe('TestseriesPage', () => {
     logged.mockRestore();
   });
 
-  it.each(replyCases({ message: 'ok', result: [house(1, 1)] }).map((bad) => [bad.name, bad] as const))(
-    '%s on a first load: never throws, ends the spinner, shows a list or "Not Available"',
-    async (_name, bad) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { fixture, show } = await setup();
-      bad.answer(await show());
-      await render(fixture);
-      expect(spinner(fixture)).toBe(false);
-      expect(rows(fixture).length > 0 || empty(fixture) === 'Not Available').toBe(true);
-      logged.mockRestore();
+  type Listed = 'the list' | 'Not Available';
+  const cases = replyCases<Listed>(
+    { message: 'ok', result: [house(1, 1)] },
+    {
+      accepted: 'the list',
+      refused: 'Not Available',
+      transport: 'Not Available',
+      rows: { 'ok with nothing else': 'Not Available', 'ok with every member null': 'Not Available', 'ok with members of the wrong kinds': 'Not Available' },
+      damaged: { result: 'Not Available' },
     },
   );
+  it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s on a first load: the spinner ends on %s', async (_name, expected, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, show } = await setup();
+    bad.answer(await show());
+    await settle();
+    expect({ spinner: spinner(fixture), rows: rows(fixture).length, empty: empty(fixture) }).toEqual(
+      { 'the list': { spinner: false, rows: 1, empty: null }, 'Not Available': { spinner: false, rows: 0, empty: 'Not Available' } }[expected],
+    );
+    logged.mockRestore();
+  });
 });
