@@ -1,22 +1,17 @@
 #!/usr/bin/env node
 // npm run test:e2e [-- <playwright test arguments>]: the end-to-end journeys in Debian's Chromium.
-// Checks what a run needs before it starts (Node 24, a Chromium, journeys that type-check), then
-// hands over to Playwright, whose global setup builds the app when its sources changed and starts
-// the backend on a free port with a fresh database.
+// Checks what a run needs before it starts (Node 24, brought when the running node is older; a
+// Chromium; journeys that type-check), then hands over to Playwright, whose global setup builds
+// the app when its sources changed and starts the backend on a free port with a fresh database.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
+import { ensureNode24 } from './node24.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-if (Number(process.versions.node.split('.')[0]) < 24) {
-  console.error(
-    `The journeys need Node.js 24 or newer; this is ${process.version}.\n` +
-      'Put Node 24 first on PATH with:\n\n  export PATH="$(scripts/ensure-node)"\n',
-  );
-  process.exit(1);
-}
+await ensureNode24();
 
 try {
   process.env['CHROME_PATH'] = findChromium();

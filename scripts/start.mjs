@@ -5,17 +5,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureNode24 } from './node24.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const major = Number(process.versions.node.split('.')[0]);
-if (major < 24) {
-  console.error(
-    `Brivanta needs Node.js 24 or newer; this is ${process.version}.\n` +
-      'Put Node 24 first on PATH with:\n\n  export PATH="$(scripts/ensure-node)"\n',
-  );
-  process.exit(1);
-}
+// Under an older node this runs again under Node 24 (scripts/ensure-node brings it).
+await ensureNode24();
 
 /** Newest modification time (ms) of a file or of any file below a folder. */
 function newest(path) {
