@@ -3,7 +3,9 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.brivanta.client',
   appName: 'Brivanta',
-  webDir: 'www',
+  // The phone build (`ng build --configuration phone`, pointed at the operator's hosts); `npm run
+  // android` makes it and syncs it into android/.
+  webDir: 'dist/phone',
 };
 
 export default config;
