@@ -7,6 +7,7 @@ import { recoveryPart } from './accounts/recovery.js';
 import { profileRoutes } from './accounts/profile-routes.js';
 import { accountsRoutes } from './accounts/routes.js';
 import { sessionsPart } from './accounts/sessions.js';
+import { throttlePart } from './accounts/throttle.js';
 import { usersPart } from './accounts/users.js';
 import { devOutbox } from './dev/outbox.js';
 import { webPages } from './dev/web.js';
@@ -42,6 +43,7 @@ export const dataParts: readonly DataPart[] = [
   appSettingsPart,
   usersPart,
   sessionsPart,
+  throttlePart,
   oneTimeCodesPart,
   recoveryPart,
   gameSettingsPart,

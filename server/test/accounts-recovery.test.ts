@@ -124,3 +124,48 @@ describe('register/changepassword', () => {
     expect((await change('1', 'new-secret', cookie)).json().message).toBe('ok');
   });
 });
+
+describe('sessions after a password change', () => {
+  /** What a signed-in request answers with this session cookie: "ok", or the refusal. */
+  const sessionAnswer = async (cookie: string | undefined) => {
+    const reply = (await postJson(app, '/techapi/dashboard/gethouses', { student_id: '1' }, cookie)).json();
+    return reply.message === 'ok' ? 'ok' : reply.notification;
+  };
+
+  it('signed in: every other session of the player ends, this one and other players\' stay', async () => {
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    const other = await signIn(app, '9000000002', 'second-pass');
+    expect((await change('1', 'new-secret', phone)).json().message).toBe('ok');
+    expect(await sessionAnswer(tablet)).toBe('Please login again');
+    expect(await sessionAnswer(phone)).toBe('ok');
+    expect((await postJson(app, '/techapi/dashboard/gethouses', { student_id: '2' }, other)).json().message).toBe('ok');
+    // Signing in again with the new password works on the device that was signed out.
+    expect(await sessionAnswer(await signIn(app, DEMO.mobile, 'new-secret'))).toBe('ok');
+  });
+
+  it('by a recovery code: every session signed in with the old password ends', async () => {
+    const stolen = await signIn(app);
+    const grant = await recovered();
+    expect((await change('1', 'new-secret', grant)).json().message).toBe('ok');
+    expect(await sessionAnswer(stolen)).toBe('Please login again');
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = 1').get()).toEqual({ n: 0 });
+  });
+
+  it('a refused change ends nothing', async () => {
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    expect((await change('1', '12345', phone)).json().message).toBe('failed');
+    expect(await sessionAnswer(tablet)).toBe('ok');
+  });
+
+  it('otherwise a session lasts 30 days', async () => {
+    const before = Date.now();
+    const reply = await login(app, DEMO.mobile, DEMO.password);
+    const cookie = reply.cookies.find((c) => c.name === 'brivanta_session')!;
+    expect(cookie.maxAge).toBe(30 * 24 * 60 * 60);
+    const { expires } = app.db.prepare('SELECT MAX(expires) AS expires FROM sessions').get() as { expires: number };
+    expect(expires - before).toBeGreaterThanOrEqual(30 * 24 * 60 * 60_000);
+    expect(expires - before).toBeLessThan(30 * 24 * 60 * 60_000 + 60_000);
+  });
+});

@@ -181,6 +181,8 @@ describe('dashboard/placebetjantari', () => {
   it.each([
     ['no jantaridata', { house_id: OPEN, amount: 10 }, 'jantaridata is required'],
     ['an entry without ms_id', { house_id: OPEN, amount: 10, jantaridata: [{ amount: '10' }] }, 'ms_id is required'],
+    ['an entry whose ms_number is a record', { house_id: OPEN, amount: 10, jantaridata: [{ ms_id: 1, ms_number: { toString: 1 }, amount: '10' }] }, 'jantaridata.0.ms_number must be text or a whole number'],
+    ['an entry whose ms_number is a list', { house_id: OPEN, amount: 10, jantaridata: [{ ms_id: 1, ms_number: ['45'], amount: '10' }] }, 'jantaridata.0.ms_number must be text or a whole number'],
     ['jantaridata that is not a list', { house_id: OPEN, amount: 10, jantaridata: 'x' }, 'jantaridata must be a list'],
   ])('answers a malformed body (%s) with a readable notification', async (_label, body, notification) => {
     expect((await bet(body)).json()).toEqual({ message: 'failed', notification });

@@ -3,12 +3,28 @@ import '../http/context.js';
 import { failed, ok } from '../http/envelope.js';
 import { verifyAgainstDecoy, verifyPassword } from './passwords.js';
 import { startSession } from './sessions.js';
+import { clearAttempts, countAttempt, forgetAttempt, waitFor, waitText, type Limit } from './throttle.js';
 import { findUserByLoginId, userRecord } from './users.js';
 
 /** Sign-in and account endpoints: /techapi/register/... */
 
 export const INVALID_LOGIN = 'Invalid User Id or Password';
 export const NOT_VERIFIED = 'Please verify your mobile number first';
+
+/**
+ * Sign-in throttle. Every attempt counts until its password proves right, so
+ * a burst of guesses sent at once is held to the limit too.
+ * Per account: 5 tries in 15 minutes. A player who forgot the password has
+ * room to try the likely ones, a guesser gets 480 a day at most (and the
+ * account can still be entered by a code to its phone).
+ * Per client address: 30 failed tries in 15 minutes, for one client trying
+ * many accounts; higher than the account limit, as many players on a mobile
+ * network share one public address.
+ * Past a limit every password is refused unchecked, the right one too.
+ */
+export const SIGN_IN_PER_ACCOUNT: Limit = { what: 'sign-in:account', most: 5, windowMs: 15 * 60_000 };
+export const SIGN_IN_PER_ADDRESS: Limit = { what: 'sign-in:address', most: 30, windowMs: 15 * 60_000 };
+export const tooManySignIns = (wait: number) => `Too many login attempts, please try again in ${waitText(wait)}`;
 
 interface LoginBody {
   user_name: string;
@@ -30,12 +46,23 @@ const loginSchema = {
 export const loginRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/register/login', { schema: loginSchema }, async (request, reply) => {
     const { user_name, user_password } = request.body;
-    const user = findUserByLoginId(app.db, user_name);
+    const db = app.db;
+    const user = findUserByLoginId(db, user_name);
+    // An unknown user ID is throttled like an account, so the refusal does not tell which exist.
+    const account = user ? `user:${user.id}` : `name:${user_name.trim().toLowerCase()}`;
+    const wait = Math.max(waitFor(db, SIGN_IN_PER_ACCOUNT, account) ?? 0, waitFor(db, SIGN_IN_PER_ADDRESS, request.ip) ?? 0);
+    if (wait > 0) return failed(tooManySignIns(wait));
+    countAttempt(db, SIGN_IN_PER_ACCOUNT, account);
+    const fromAddress = countAttempt(db, SIGN_IN_PER_ADDRESS, request.ip);
+
     // The same work and the same words whether the account is unknown or the password wrong.
     const valid = user
       ? await verifyPassword(user_password, user.password_hash)
       : await verifyAgainstDecoy(user_password);
     if (!user || !valid) return failed(INVALID_LOGIN);
+    // The right password: this try does not count, and the account's run of wrong ones ends.
+    clearAttempts(db, SIGN_IN_PER_ACCOUNT, account);
+    forgetAttempt(db, fromAddress);
     if (!user.verified) return failed(NOT_VERIFIED);
     startSession(request, reply, user.id);
     return ok('Login Successfully', { result: userRecord(user) });

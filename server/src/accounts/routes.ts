@@ -3,10 +3,10 @@ import '../http/context.js';
 import type { Db } from '../store/db.js';
 import { statement } from '../store/db.js';
 import { failed, ok, Refusal } from '../http/envelope.js';
-import { checkCode, issueCode, waitingPurpose, type CheckResult } from './one-time-codes.js';
+import { checkCode, issueCode, tooManyWrongCodes, waitingPurpose, type CheckResult } from './one-time-codes.js';
 import { hashPassword } from './passwords.js';
 import { endRecovery, grantRecovery, recoveryGrant } from './recovery.js';
-import { requireUser, startSession } from './sessions.js';
+import { endOtherSessions, requireUser, startSession } from './sessions.js';
 import { createUser, findUserById, findUserByLoginId, findUserByMobile, userRecord, type UserRow } from './users.js';
 import { NOT_VERIFIED } from './login-routes.js';
 
@@ -150,6 +150,8 @@ function checkRefusal(result: Exclude<CheckResult, { outcome: 'ok' }>): string {
       return 'Too many wrong attempts, please tap Resend Code';
     case 'malformed':
       return 'Please enter the 4 digit OTP';
+    case 'locked':
+      return tooManyWrongCodes(result.waitMs);
     case 'wrong':
       return result.triesLeft > 0
         ? `Invalid OTP, ${result.triesLeft} ${result.triesLeft === 1 ? 'attempt' : 'attempts'} left`
@@ -322,7 +324,11 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       if (new_password.length < MIN_PASSWORD) return failed(PASSWORD_TOO_SHORT);
 
       const passwordHash = await hashPassword(new_password);
-      statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      db.transaction(() => {
+        statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        // Whoever was signed in with the old password is signed out; this device stays signed in.
+        endOtherSessions(request, user.id);
+      })();
       if (recovering) endRecovery(request, reply, user.id);
       return ok('Password Change Successfully');
     },

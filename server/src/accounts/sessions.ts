@@ -57,6 +57,16 @@ export function startSession(request: FastifyRequest, reply: FastifyReply, userI
   resolved.delete(request);
 }
 
+/**
+ * Ends every session of the user but the one this request carries (if it is
+ * that user's): after a password change or reset, a device that was signed in
+ * with the old password must sign in again.
+ */
+export function endOtherSessions(request: FastifyRequest, userId: number): void {
+  const token = request.cookies[SESSION_COOKIE];
+  statement(request.server.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, token ? tokenHash(token) : '');
+}
+
 const resolved = new WeakMap<FastifyRequest, UserRow | null>();
 
 /** The signed-in user of this request, or null when it carries no live session. */

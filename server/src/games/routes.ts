@@ -57,7 +57,7 @@ interface HouseDataBody {
 }
 
 // Entries come back whole, with every member the load reply gave them: only
-// the two the backend reads are described, the rest ride along.
+// the ones the backend reads are described, the rest ride along.
 const placeBetSchema = {
   body: {
     type: 'object',
@@ -76,6 +76,8 @@ const placeBetSchema = {
           maxProperties: 20,
           properties: {
             ms_id: { type: ['string', 'integer'], maxLength: 20 },
+            // Compared with the number the house holds under ms_id: text or a whole number only.
+            ms_number: { type: ['string', 'integer'], maxLength: 20 },
             amount: { type: ['string', 'number'], maxLength: 20 },
           },
         },

@@ -34,7 +34,8 @@ export function describeValidation(issue: ValidationIssue): string {
         object: 'a record',
         array: 'a list',
       };
-      return `${subject} must be ${kinds[type] ?? type}`;
+      // A member that takes more than one kind names them all: "text or a whole number".
+      return `${subject} must be ${type.split(',').map((t) => kinds[t] ?? t).join(' or ')}`;
     }
     case 'maxLength':
       return `${subject} must be at most ${String(p['limit'])} characters`;
