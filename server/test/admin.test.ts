@@ -54,4 +54,28 @@ describe('operator commands', () => {
     expect(output.split('\n')[1]).toBe('1\tBRV1001\t9876543210\tdemo@brivanta.test\tyes');
     expect(output).not.toMatch(/scrypt/);
   });
+
+  it('unlock forgets an account\'s wrong passwords and codes, not other accounts\' or addresses\'', async () => {
+    const count = db.prepare('INSERT INTO attempts (what, key, at) VALUES (?, ?, ?)');
+    const rows: [string, string][] = [
+      ['sign-in:account', 'user:1'],
+      ['code-wrong', 'login:9876543210'],
+      ['code-sent', 'forgot:9876543210'],
+      ['code-wrong', 'register:9876543210'],
+      ['sign-in:account', 'user:2'],
+      ['code-wrong', 'login:9000000002'],
+      ['sign-in:address', '203.0.113.7'],
+    ];
+    for (const [what, key] of rows) count.run(what, key, Date.now());
+    const { code, output } = await admin('unlock', 'Demo@Brivanta.test');
+    expect(code).toBe(0);
+    expect(output).toBe('9876543210: sign-in and one-time codes unlocked');
+    expect(db.prepare('SELECT what, key FROM attempts ORDER BY id').all()).toEqual([
+      { what: 'sign-in:account', key: 'user:2' },
+      { what: 'code-wrong', key: 'login:9000000002' },
+      { what: 'sign-in:address', key: '203.0.113.7' },
+    ]);
+    expect((await admin('unlock', 'nobody@brivanta.test')).output).toMatch(/no account with the user ID/);
+    expect((await admin('unlock')).output).toMatch(/usage: unlock/);
+  });
 });

@@ -1,6 +1,8 @@
 import type { AdminCommand } from '../store/commands.js';
-import type { UserRow } from './users.js';
+import { findUserByLoginId, type UserRow } from './users.js';
 import { statement } from '../store/db.js';
+import { unlockCodes } from './one-time-codes.js';
+import { unlockSignIn } from './login-routes.js';
 
 /** Operator commands of the accounts: list them. */
 
@@ -18,4 +20,20 @@ const usersCommand: AdminCommand = {
   },
 };
 
-export const accountCommands: readonly AdminCommand[] = [usersCommand];
+/** Lifts the guessing limits of one account, for a player who locked themselves out. */
+const unlockCommand: AdminCommand = {
+  name: 'unlock',
+  usage: 'unlock <mobile number or e-mail>',
+  summary: "forget an account's wrong passwords, wrong codes and codes sent",
+  run(args, { db, out }) {
+    const loginId = args.join(' ');
+    if (loginId.trim() === '') throw new Error('usage: unlock <mobile number or e-mail>');
+    const user = findUserByLoginId(db, loginId);
+    if (!user) throw new Error(`no account with the user ID "${loginId}"`);
+    unlockSignIn(db, user);
+    unlockCodes(db, user.mobile);
+    out(`${user.mobile}: sign-in and one-time codes unlocked`);
+  },
+};
+
+export const accountCommands: readonly AdminCommand[] = [usersCommand, unlockCommand];

@@ -4,7 +4,8 @@ import { failed, ok } from '../http/envelope.js';
 import { verifyAgainstDecoy, verifyPassword } from './passwords.js';
 import { startSession } from './sessions.js';
 import { clearAttempts, countAttempt, forgetAttempt, waitFor, waitText, type Limit } from './throttle.js';
-import { findUserByLoginId, userRecord } from './users.js';
+import { findUserByLoginId, userRecord, type UserRow } from './users.js';
+import type { Db } from '../store/db.js';
 
 /** Sign-in and account endpoints: /techapi/register/... */
 
@@ -24,6 +25,16 @@ export const NOT_VERIFIED = 'Please verify your mobile number first';
  */
 export const SIGN_IN_PER_ACCOUNT: Limit = { what: 'sign-in:account', most: 5, windowMs: 15 * 60_000 };
 export const SIGN_IN_PER_ADDRESS: Limit = { what: 'sign-in:address', most: 30, windowMs: 15 * 60_000 };
+/** The key an account's sign-in tries are counted under; an unknown user ID counts under its own text. */
+function accountKey(user: Pick<UserRow, 'id'> | undefined, userName: string): string {
+  return user ? `user:${user.id}` : `name:${userName.trim().toLowerCase()}`;
+}
+
+/** Forgets the account's wrong passwords (the operator's unlock); the client addresses' counts stay. */
+export function unlockSignIn(db: Db, user: Pick<UserRow, 'id'>): void {
+  clearAttempts(db, SIGN_IN_PER_ACCOUNT, accountKey(user, ''));
+}
+
 export const tooManySignIns = (wait: number) => `Too many login attempts, please try again in ${waitText(wait)}`;
 
 interface LoginBody {
@@ -49,7 +60,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     const db = app.db;
     const user = findUserByLoginId(db, user_name);
     // An unknown user ID is throttled like an account, so the refusal does not tell which exist.
-    const account = user ? `user:${user.id}` : `name:${user_name.trim().toLowerCase()}`;
+    const account = accountKey(user, user_name);
     const wait = Math.max(waitFor(db, SIGN_IN_PER_ACCOUNT, account) ?? 0, waitFor(db, SIGN_IN_PER_ADDRESS, request.ip) ?? 0);
     if (wait > 0) return failed(tooManySignIns(wait));
     countAttempt(db, SIGN_IN_PER_ACCOUNT, account);

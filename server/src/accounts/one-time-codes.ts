@@ -38,6 +38,14 @@ export const tooManyWrongCodes = (wait: number) => `Too many wrong OTPs, please 
 
 const limitKey = (mobile: string, purpose: CodePurpose) => `${purpose}:${mobile}`;
 
+/** Forgets the number's wrong codes and codes sent, for every purpose (the operator's unlock). */
+export function unlockCodes(db: Db, mobile: string): void {
+  for (const purpose of ['register', 'login', 'forgot'] as const) {
+    clearAttempts(db, CODE_WRONG, limitKey(mobile, purpose));
+    clearAttempts(db, CODE_SENDS, limitKey(mobile, purpose));
+  }
+}
+
 /** The outbox keeps the newest messages only. */
 export const OUTBOX_KEEP = 200;
 
