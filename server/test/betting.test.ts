@@ -5,7 +5,7 @@ import { setOverride } from '../src/games/houses.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { balanceOf, moveMoney } from '../src/games/wallet.js';
-import { postJson, signIn, testServer } from './helpers.js';
+import { postJson, signIn, startBackend, testServer } from './helpers.js';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -188,19 +188,35 @@ describe('dashboard/placebetjantari', () => {
     expect((await bet(body)).json()).toEqual({ message: 'failed', notification });
   });
 
-  it('takes exactly what the wallet affords from 200 requests at once, and never goes below zero', async () => {
+  it('takes exactly what the wallet affords from 200 requests at once over the network to two backend processes', async () => {
     setBalance(1000);
     const e = await entry(OPEN, 5, '88');
-    const body = { house_id: OPEN, amount: 10, jantaridata: [{ ...e, amount: '10' }] };
-    const replies = await Promise.all(Array.from({ length: 200 }, () => bet(body)));
-    const messages = replies.map((r) => r.json().message);
-    expect(messages.filter((m) => m === 'ok')).toHaveLength(100);
-    expect(replies.filter((r) => r.json().notification === 'Your balance is low please recharge your wallet')).toHaveLength(100);
+    const body = JSON.stringify({ user_id: String(playerId), house_id: OPEN, amount: 10, jantaridata: [{ ...e, amount: '10' }] });
+    // Two backends of their own, on the same database file, each listening on a loopback port.
+    const backends = await Promise.all([startBackend(dataDir), startBackend(dataDir)]);
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, async (_, i) => {
+          const response = await fetch(`${backends[i % 2]!.url}/techapi/dashboard/placebetjantari`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', cookie },
+            body,
+          });
+          return { by: i % 2, ...((await response.json()) as { message: string; notification: string }) };
+        }),
+      );
+      expect(replies.filter((r) => r.message === 'ok')).toHaveLength(100);
+      expect(replies.filter((r) => r.notification === 'Your balance is low please recharge your wallet')).toHaveLength(100);
+      // Both processes placed bets: the race was between them, not inside one.
+      for (const by of [0, 1]) expect(replies.filter((r) => r.by === by && r.message === 'ok').length).toBeGreaterThan(0);
+    } finally {
+      await Promise.all(backends.map((b) => b.stop()));
+    }
     expect(balanceOf(app.db, playerId)).toBe(0);
     expect(rowCounts()).toEqual({ bets: 100, ledger: 101 });
     const low = app.db.prepare('SELECT MIN(balance_after) AS low FROM wallet_ledger WHERE user_id = ?').get(playerId);
     expect(low).toEqual({ low: 0 });
-  });
+  }, 60_000);
 
   it('holds across connections: four threads on their own connections race for one wallet', async () => {
     setBalance(1000);
