@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, HOME_URL, signIn, test, topScreen } from './fixtures';
+import { DEMO, expect, HOME_URL, signIn, test, topScreen } from './fixtures';
 
 // The bet moves the demo player's money and a house is held open: a backend of its own.
 test.use({ privateBackend: true });
@@ -115,5 +115,27 @@ test.describe("the app under its content security policy", () => {
     } finally {
       await new Promise((resolve) => framer.close(resolve));
     }
+  });
+});
+
+test.describe('guessing a password through the login screen', () => {
+  test('after five wrong passwords the right one is refused too, in the red bar, and nobody is signed in', async ({ page }) => {
+    await page.goto('/login');
+    const bar = topScreen(page).locator('app-error-bar .error-bar');
+    const tryPassword = async (password: string) => {
+      await page.locator('input[placeholder="Enter User Id"]').fill(DEMO.mobile);
+      await page.locator('input[placeholder="Password"]').fill(password);
+      const answered = page.waitForResponse('**/techapi/register/login');
+      await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await answered;
+    };
+    for (let i = 0; i < 5; i++) {
+      await tryPassword(`guess-${i}`);
+      await expect(bar).toHaveText('Invalid User Id or Password');
+    }
+    await tryPassword(DEMO.password);
+    await expect(bar).toHaveText('Too many login attempts, please try again in 15 minutes');
+    await expect(page).toHaveURL(/\/login(;[^/]*)?$/);
+    expect((await page.context().cookies()).filter((c) => c.name === 'brivanta_session')).toEqual([]);
   });
 });
