@@ -11,6 +11,12 @@ import { throttlePart } from './accounts/throttle.js';
 import { usersPart } from './accounts/users.js';
 import { devOutbox } from './dev/outbox.js';
 import { webPages } from './dev/web.js';
+import { articlePages } from './info/article-page.js';
+import { infoCommands } from './info/commands.js';
+import { newsPart } from './info/news.js';
+import { notificationsPart } from './info/notifications.js';
+import { infoRoutes } from './info/routes.js';
+import { infoSettingsPart } from './info/settings.js';
 import { betsPart } from './games/bets.js';
 import { gameCommands } from './games/commands.js';
 import { housesPart } from './games/houses.js';
@@ -57,6 +63,9 @@ export const dataParts: readonly DataPart[] = [
   depositsPart,
   withdrawalsPart,
   commissionPart,
+  infoSettingsPart,
+  notificationsPart,
+  newsPart,
 ];
 
 export const apiRoutes: readonly FastifyPluginAsync[] = [
@@ -67,10 +76,17 @@ export const apiRoutes: readonly FastifyPluginAsync[] = [
   historyRoutes,
   uploadRoutes,
   paymentRoutes,
+  infoRoutes,
 ];
 
 /** Pages outside /techapi: the service's web pages (/web/...) and the outbox of one-time codes (/dev/...). */
-export const devPages: readonly FastifyPluginAsync[] = [webPages, devOutbox];
+export const devPages: readonly FastifyPluginAsync[] = [webPages, articlePages, devOutbox];
 
 /** The commands of `npm run admin`, in the order `help` lists them. */
-export const adminCommands: readonly AdminCommand[] = [...settingsCommands, ...accountCommands, ...gameCommands, ...paymentCommands];
+export const adminCommands: readonly AdminCommand[] = [
+  ...settingsCommands,
+  ...accountCommands,
+  ...gameCommands,
+  ...paymentCommands,
+  ...infoCommands,
+];

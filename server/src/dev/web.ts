@@ -20,14 +20,15 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
-const STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;line-height:1.5;background:#fff}
+export const PAGE_STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;line-height:1.5;background:#fff}
 h1{font-size:1.3em;color:#2993f3;margin:0 0 12px}h2{font-size:1.05em;margin:18px 0 6px}p{margin:0 0 10px}`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 
-export function contentSecurityPolicy(frameAncestors: readonly string[]): string {
+/** The policy of a page whose one stylesheet is `style` (the pages' own unless given). */
+export function contentSecurityPolicy(frameAncestors: readonly string[], style = PAGE_STYLE): string {
+  const styleHash = createHash('sha256').update(style).digest('base64');
   return [
     "default-src 'none'",
-    `style-src 'sha256-${STYLE_HASH}'`,
+    `style-src 'sha256-${styleHash}'`,
     "img-src 'self' data:",
     "base-uri 'none'",
     "form-action 'none'",
@@ -48,7 +49,7 @@ export function renderPage(title: string, sections: readonly Section[]): string 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
