@@ -1,12 +1,13 @@
 // @ts-check
+import js from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'dist/', '.angular/', '.cache/', '.data/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['www/', 'dist/', '.angular/', '.cache/', '.data/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'e2e/.out/', 'coverage/'] },
   {
     files: ['**/*.ts'],
-    extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/component-selector': 'off',
@@ -60,9 +61,13 @@ export default tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {
-      '@angular-eslint/template/click-events-have-key-events': 'off',
-      '@angular-eslint/template/interactive-supports-focus': 'off',
+  },
+  // The project's own scripts (plain JavaScript for Node) are held to the same base rules.
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: {
+      globals: { console: 'readonly', process: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' },
     },
   },
 );

@@ -176,6 +176,8 @@ test.describe('password recovery', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Successfull');
     await expect(alert.locator('.alert-message')).toHaveText('Password Change Successfully, try login with new password');
     await expect(page).toHaveURL(/\/intro(;[^/]*)?$/);
+    // The dialog's button shows its text as written, not "OK".
+    await expect(alert.locator('.alert-button')).toHaveText('ok', { useInnerText: true });
     await alert.getByRole('button').tap();
     await expect(alert).toHaveCount(0);
     // Recovery signs nobody in: the intro screen stays.

@@ -60,6 +60,32 @@ async function openPlayGame(page: Page): Promise<void> {
 }
 
 test.describe('placing a bet', () => {
+  test('two taps on Continue in the same moment place one bet and charge it once', async ({ page, backend }) => {
+    await backend.admin('house', OPEN_HOUSE.id, 'open');
+    await signIn(page);
+    await expect(balance(page)).toHaveText('1000');
+    await openPlayGame(page);
+    await houseRow(page, OPEN_HOUSE.title).tap();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await amountBox(page, 'JANTARI', '45').fill('10');
+    await expect(total(page)).toHaveText('₹10');
+    const continueButton = topScreen(page).locator('ion-button.continue');
+    // The button's text as rendered: as written, not in capitals.
+    await expect(continueButton).toHaveText('Continue', { useInnerText: true });
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/techapi/dashboard/placebetjantari')) sent += 1;
+    });
+    // Both taps land in one task, before any loader can cover the button.
+    await continueButton.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page).toHaveURL(HOME_URL);
+    await expect(balance(page)).toHaveText('990');
+    expect(sent).toBe(1);
+  });
+
   test('a closed house refuses, an open one takes a Jantari bet within the balance, and a declared result pays the win', async ({
     page,
     backend,

@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { routes } from '../src/app/app.routes';
 import { environment } from '../src/environments/environment';
 import { DEMO, expect, HOME_URL, signIn, test, topScreen } from './fixtures';
-import { repoRoot } from './harness/paths';
 
 function errorBar(page: Page) {
   return page.locator('app-error-bar .error-bar');
@@ -144,6 +142,28 @@ test.describe('the update dialog', () => {
   });
 });
 
+test.describe('texts as written', () => {
+  test('buttons show their text as it stands, not in the capitals of the Material style', async ({ page }) => {
+    await page.goto('/login');
+    // innerText is the text as rendered, after any text-transform (of the button, which holds the text).
+    await expect(topScreen(page).locator('ion-button')).toHaveText('Login', { useInnerText: true });
+    await page.goto('/intro');
+    await expect(topScreen(page).locator('ion-button')).toHaveText(['Login', 'Register'], { useInnerText: true });
+  });
+});
+
+test.describe('the tab addresses, signed out', () => {
+  for (const address of ['/tabs', '/tabs/home', '/tabs/testseries', '/tabs/wallet', '/tabs/account']) {
+    test(`${address} hands over to the login screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login(;[^/]*)?$/);
+      await expect(topScreen(page).getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
+    });
+  }
+});
+
 test.describe('the intro screen', () => {
   test('Login opens the login screen and going back returns to the intro', async ({ page }) => {
     await page.goto('/intro');
@@ -181,14 +201,16 @@ test.describe('the intro screen', () => {
   });
 });
 
-/** The navigation table's segments, read from the table itself so a new or lost entry is noticed. */
+/** The navigation table's named screens, read from the routes themselves so a new or lost entry is noticed. */
 function navigationSegments(): string[] {
-  const table = readFileSync(join(repoRoot, 'src', 'app', 'app.routes.ts'), 'utf8');
-  return [...table.matchAll(/\{\s*path:\s*'([a-z]+)',\s*data:\s*\{\s*name:\s*'(\w+)'/g)].map(([, segment = '', name]) => {
-    const expected = `${segment.charAt(0).toUpperCase()}${segment.slice(1)}Page`;
-    if (name !== expected) throw new Error(`The navigation entry "${segment}" is named ${name}, not ${expected}`);
-    return segment;
-  });
+  return routes
+    .filter((route) => route.data?.['name'] !== undefined)
+    .map(({ path = '', data }) => {
+      const expected = `${path.charAt(0).toUpperCase()}${path.slice(1)}Page`;
+      if (data?.['name'] !== expected) throw new Error(`The navigation entry "${path}" is named ${String(data?.['name'])}, not ${expected}`);
+      if (!/^[a-z]+$/.test(path)) throw new Error(`The navigation entry "${path}" is not one lower-case segment`);
+      return path;
+    });
 }
 
 const segments = navigationSegments();

@@ -9,7 +9,7 @@ const KEEP_LOGS_MS = 24 * 60 * 60 * 1000;
 /** Backend logs are kept a day for failures to be read, then go. */
 function pruneLogs(): void {
   const logs = join(outDir, 'logs');
-  let names: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(logs);
   } catch {

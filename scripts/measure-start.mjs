@@ -31,7 +31,8 @@ for (let run = 0; run < Number(runs); run++) {
   const start = Date.now();
   await page.goto(url);
   await page.locator('ion-button').first().waitFor({ state: 'visible' });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // Runs in the page, where requestAnimationFrame is the browser's.
+  await page.evaluate(() => new Promise((resolve) => globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(resolve))));
   times.push(Date.now() - start);
   scripts = fetched;
   await context.close();

@@ -2,6 +2,10 @@ import { readDatetime } from './dates';
 import { ServicesProvider } from './services';
 
 describe('backend date-times', () => {
+  it('run in India\'s zone (npm run test:unit sets it), where reading a text as UTC moves it by 5:30', () => {
+    expect(new Date(2026, 5, 1).getTimezoneOffset()).toBe(-330);
+  });
+
   // The helpers do not touch the backend or the dialogs, so a bare instance is enough.
   const services = Object.create(ServicesProvider.prototype) as ServicesProvider;
 
@@ -34,6 +38,6 @@ describe('backend date-times', () => {
 
   it('reads the text as the device clock, not as UTC', () => {
     const date = readDatetime('2026-06-01 08:15:00');
-    expect([date?.getHours(), date?.getMinutes()]).toEqual([8, 15]);
+    expect([date?.getHours(), date?.getMinutes(), date?.toISOString()]).toEqual([8, 15, '2026-06-01T02:45:00.000Z']);
   });
 });

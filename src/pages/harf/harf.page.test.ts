@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { openScreen } from '../../testing/screens';
 import { HarfPage } from './harf.page';
 import { slicePath, Wheel } from './wheel';
 
@@ -19,13 +19,8 @@ function transitionEnd(target: Element): void {
 }
 
 describe('HarfPage', () => {
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
-  });
-
   it('draws the ten digit segments in wheel order, each in its colour with a white label, under an orange pointer', async () => {
-    const fixture = TestBed.createComponent(HarfPage);
-    await render(fixture);
+    const { fixture } = await openScreen(HarfPage);
     const el = fixture.nativeElement as HTMLElement;
     const svg = el.querySelector('app-wheel svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['250', '250']);
@@ -39,8 +34,7 @@ describe('HarfPage', () => {
   });
 
   it('has ten amount boxes for 0 to 9 whose text goes into their entries, and two buttons that change nothing', async () => {
-    const fixture = TestBed.createComponent(HarfPage);
-    await render(fixture);
+    const { fixture } = await openScreen(HarfPage);
     const el = fixture.nativeElement as HTMLElement;
     expect([...el.querySelectorAll('.box .number')].map((n) => n.textContent?.trim())).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
     const input = el.querySelectorAll<HTMLInputElement>('.box input')[3]!;

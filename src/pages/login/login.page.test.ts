@@ -86,8 +86,11 @@ describe('LoginPage', () => {
     expect(navigation.setRoot).toHaveBeenCalledWith('tabs');
   });
 
-  it('with nothing stored, stays', async () => {
-    const { navigation } = await setup();
+  it.each([
+    ['nothing', null],
+    ['a record that names no user', { student_id: '1', user_first_name: 'Demo' }],
+  ])('with %s stored, stays', async (_name, stored) => {
+    const { navigation } = await setup(stored);
     await settle();
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });

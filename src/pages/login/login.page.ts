@@ -39,8 +39,9 @@ export class LoginPage {
   constructor() {
     addIcons({ mail });
     scheduleStatusBarChange();
+    // The same rule as the tab container's, so the two never hand a record over to each other in turn.
     void this.services.getuser().then((user) => {
-      if (user) void this.navigation.setRoot('tabs');
+      if (isUserRecord(user)) void this.navigation.setRoot('tabs');
     });
   }
 
