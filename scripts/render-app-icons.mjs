@@ -106,7 +106,8 @@ try {
   for (const { out, width, height, html, opaque } of jobs()) {
     await page.setViewportSize({ width, height });
     await page.setContent(html);
-    await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+    // Runs in the page, where the document is the browser's.
+    await page.evaluate(() => Promise.all([...globalThis.document.images].map((image) => image.decode())));
     mkdirSync(dirname(out), { recursive: true });
     await page.screenshot({ path: out, clip: { x: 0, y: 0, width, height }, type: 'png', omitBackground: !opaque });
     console.log(`${relative(root, out)}  ${width}x${height}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
