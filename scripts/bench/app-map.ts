@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+
+// Where the bench finds things in the two apps. When a screen changes its markup, this is the one
+// place to follow it.
+
+/** A first screen: where it opens and what must be drawn for it to count as shown. */
+export interface FirstScreen {
+  readonly name: string;
+  readonly path: string;
+  readonly shows: readonly string[];
+}
+
+export const APP_FIRST_SCREEN: FirstScreen = {
+  name: 'Brivanta login',
+  path: '/',
+  shows: ['page-login h1', 'page-login ion-button', 'page-login .logo'],
+};
+
+export const BARE_FIRST_SCREEN: FirstScreen = {
+  name: 'bare tabs app',
+  path: '/',
+  shows: ['app-tab1 ion-title', 'app-explore-container strong', 'ion-tab-bar'],
+};
+
+/** The screen on top of the root stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The seeded house held open for the bet screen (NIGHT ROYAL). */
+export const OPEN_HOUSE = { id: '6', title: 'NIGHT ROYAL' };
+
+export const BET_SCREEN = {
+  /** The boxes one open-and-back cycle waits for: every kind's, all in the page. */
+  boxes: 'page-placebet input.amount',
+  boxCount: 120,
+  /** The box typed into, and the shown total it updates. */
+  box: (page: Page) => topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('57', { exact: true }),
+  total: 'page-placebet .sum',
+  back: 'page-placebet ion-back-button',
+};
+
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[placeholder="Enter User Id"]').fill(user);
+  await page.locator('input[placeholder="Password"]').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+  await page.waitForURL(/\/tabs(;[^/]*)?\/home$/);
+}
+
+export async function openPlayGame(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'PLAY GAME' }).tap();
+  await topScreen(page).locator('page-testseries .house', { hasText: OPEN_HOUSE.title }).waitFor({ state: 'visible' });
+}
+
+/** From PLAY GAME: the open house's bet screen with all its boxes and no loader. */
+export async function openBetScreen(page: Page): Promise<void> {
+  await topScreen(page).locator('page-testseries .house', { hasText: OPEN_HOUSE.title }).tap();
+  await page.locator(BET_SCREEN.boxes).nth(BET_SCREEN.boxCount - 1).waitFor({ state: 'attached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The bet screen's back control, back to PLAY GAME with the bet screen gone from the page. */
+export async function leaveBetScreen(page: Page): Promise<void> {
+  await page.locator(BET_SCREEN.back).tap();
+  await page.locator('page-placebet').waitFor({ state: 'detached' });
+}
+
+/**
+ * A list screen that a reply fills. The bench seeds it by answering its reply with N rows made from
+ * the real reply's rows (`vary` gives each copy what the screen tells rows apart by).
+ */
+export interface ListScreen {
+  readonly name: string;
+  /** The reply's address below /techapi/. */
+  readonly endpoint: string;
+  /** The reply's member holding the rows. */
+  readonly rowsAt: string;
+  readonly vary: (row: Record<string, unknown>, index: number) => Record<string, unknown>;
+  /** Opens the screen from the Home tab of a signed-in player (the bench times from here). */
+  readonly open: (page: Page) => Promise<void>;
+  /** A shown row, and the content that scrolls them. */
+  readonly row: string;
+  readonly content: string;
+}
+
+export const LIST_SCREENS: readonly ListScreen[] = [
+  {
+    name: 'PLAY GAME (houses)',
+    endpoint: 'dashboard/gethouses',
+    rowsAt: 'result',
+    vary: (row, index) => ({ ...row, mf_id: 100_000 + index, mf_title: `${String(row['mf_title'])} ${index + 1}` }),
+    open: (page) => page.locator('ion-tab-bar ion-tab-button', { hasText: 'PLAY GAME' }).tap(),
+    row: 'page-testseries .house',
+    content: 'page-testseries ion-content',
+  },
+];

@@ -1,0 +1,204 @@
+// npm run bench [-- options]: how the app does on a cheap phone, side by side with a bare Ionic tabs
+// app built the same way. A benchmark, not a test: it prints figures and fails only when it cannot
+// measure. Options:
+//   --runs N           cold starts per app, and runs of the keystroke and list figures (default 7)
+//   --only a,b         some of: start, keys, heap, lists (default all)
+//   --cycles a,b,c     open-and-back cycles of the bet screen at which the heap is read (default 10,100,1000)
+//   --rows a,b         rows the list screens are seeded with (default 100,5000)
+//   --quick            --runs 3 --cycles 10,100
+import { spawnSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startBackend, type Backend } from '../../e2e/harness/backend';
+import { ensureBuild } from '../../e2e/harness/build';
+import { repoRoot } from '../../e2e/harness/paths';
+import { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, LIST_SCREENS, OPEN_HOUSE } from './app-map';
+import { CONDITIONS, launch } from './browser';
+import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, signedInState, type FirstScreenRun } from './measure';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string' },
+    only: { type: 'string' },
+    cycles: { type: 'string' },
+    rows: { type: 'string' },
+    quick: { type: 'boolean', default: false },
+  },
+});
+const numbers = (text: string) => text.split(',').map((part) => Number(part.trim()));
+const runs = Number(values.runs ?? (values.quick ? 3 : 7));
+const sections = new Set((values.only ?? 'start,keys,heap,lists').split(',').map((part) => part.trim()));
+const cycleMarks = numbers(values.cycles ?? (values.quick ? '10,100' : '10,100,1000')).sort((a, b) => a - b);
+const rowCounts = numbers(values.rows ?? '100,5000').sort((a, b) => a - b);
+for (const [name, list] of [['--runs', [runs]], ['--cycles', cycleMarks], ['--rows', rowCounts]] as const) {
+  if (list.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`${name} takes whole numbers above 0`);
+}
+for (const section of sections) {
+  if (!['start', 'keys', 'heap', 'lists'].includes(section)) throw new Error(`--only knows start, keys, heap and lists, not "${section}"`);
+}
+
+const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const ratio = (value: number) => `x${value.toFixed(2)}`;
+
+function buildBareTabs(): string {
+  const workspace = join(repoRoot, 'scripts', 'bench', 'bare-tabs');
+  const output = join(repoRoot, 'scripts', 'bench', '.out', 'bare-tabs');
+  rmSync(output, { recursive: true, force: true });
+  log('building the bare tabs app (ng build, production)...');
+  const build = spawnSync(process.execPath, [join(repoRoot, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--output-path', output], {
+    cwd: workspace,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (build.status !== 0 || !existsSync(join(output, 'browser', 'index.html'))) throw new Error('The bare tabs app did not build: see the errors above');
+  return join(output, 'browser');
+}
+
+function commit(): string {
+  const head = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot, encoding: 'utf8' }).stdout.trim();
+  const dirty = spawnSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: repoRoot, encoding: 'utf8' }).stdout.trim();
+  return dirty ? `${head} with uncommitted changes` : head;
+}
+
+interface StartFigures {
+  visible: number;
+  ready: number;
+  scripts: number;
+  bytes: number;
+  requests: number;
+  lazy: number;
+}
+
+function summarise(list: FirstScreenRun[], initial: Set<string>): StartFigures {
+  const scriptCounts = list.map((run) => run.scripts.length);
+  return {
+    visible: median(list.map((run) => run.visibleMs)),
+    ready: median(list.map((run) => run.readyMs)),
+    scripts: median(scriptCounts),
+    bytes: median(list.map((run) => run.scripts.reduce((sum, script) => sum + script.bytes, 0))),
+    requests: median(list.map((run) => run.requests)),
+    lazy: median(list.map((run) => run.scripts.filter((script) => !initial.has(script.url)).length)),
+  };
+}
+
+const rows: [string, string, string, string][] = [];
+const details: string[] = [];
+const backends: Backend[] = [];
+
+try {
+  const appRoot = ensureBuild();
+  const app = await startBackend(appRoot);
+  backends.push(app);
+  await app.admin('house', OPEN_HOUSE.id, 'open');
+  const browser = await launch();
+  const chromiumVersion = browser.version();
+  await browser.close();
+
+  if (sections.has('start')) {
+    const bare = await startBackend(buildBareTabs());
+    backends.push(bare);
+    const initial = { app: await initialFiles(app.url), bare: await initialFiles(bare.url) };
+    const results: Record<'app' | 'bare', FirstScreenRun[]> = { app: [], bare: [] };
+    for (let run = 0; run < runs; run++) {
+      // Taking turns, each starting the pair every other run, so a busy moment of the machine hits both alike.
+      for (const which of run % 2 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
+        const result = await firstScreenRun(which === 'app' ? app.url : bare.url, which === 'app' ? APP_FIRST_SCREEN : BARE_FIRST_SCREEN);
+        results[which].push(result);
+        log(`start ${run + 1}/${runs} ${which}: visible ${ms(result.visibleMs)}, ready ${ms(result.readyMs)}`);
+      }
+    }
+    const a = summarise(results.app, initial.app);
+    const b = summarise(results.bare, initial.bare);
+    rows.push(['first screen ready (visible, then 1 s without a long task)', seconds(b.ready), `${seconds(a.ready)} (${ratio(a.ready / b.ready)})`, 'at most x0.70']);
+    rows.push(['first screen visible', seconds(b.visible), `${seconds(a.visible)} (${ratio(a.visible / b.visible)})`, '']);
+    rows.push(['JavaScript fetched before it (brotli, as served)', `${kib(b.bytes)} in ${b.scripts} files`, `${kib(a.bytes)} in ${a.scripts} files`, 'at most 100 KiB']);
+    rows.push(['requests before it / lazy chunks among them', `${b.requests} / ${b.lazy}`, `${a.requests} / ${a.lazy}`, 'no lazy chunk']);
+    for (const [name, list] of [['bare', results.bare], ['app', results.app]] as const) {
+      details.push(`start ${name}: ready ${list.map((r) => Math.round(r.readyMs)).join(', ')} ms; visible ${list.map((r) => Math.round(r.visibleMs)).join(', ')} ms`);
+    }
+    const last = results.app.at(-1);
+    if (last) {
+      details.push(`app scripts before the login screen: ${last.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}${initial.app.has(s.url) ? '' : ' (lazy)'}`).join(', ')}`);
+    }
+  }
+
+  const needsPlayer = sections.has('keys') || sections.has('heap') || sections.has('lists');
+  const state = needsPlayer ? await signedInState(app.url) : undefined;
+
+  if (state && sections.has('keys')) {
+    const keys = '1234567890123';
+    const perRun: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const times = await keystrokeRun(app.url, state, keys);
+      perRun.push(median(times));
+      log(`keys ${run + 1}/${runs}: median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`);
+    }
+    rows.push([`keystroke to shown total, bet screen (${keys.length} keys into one of its boxes)`, '—', `${median(perRun).toFixed(1)} ms`, 'at most 16 ms']);
+    details.push(`keys: per-run medians ${perRun.map((t) => t.toFixed(1)).join(', ')} ms`);
+  }
+
+  if (state && sections.has('heap')) {
+    const marks = await heapCycles(app.url, state, cycleMarks, (done) => log(`heap: ${done} cycles`));
+    const [first] = marks;
+    if (first) {
+      for (const mark of marks.slice(1)) {
+        const growth = (mark.heapBytes - first.heapBytes) / (mark.cycles - first.cycles);
+        rows.push([
+          `heap after ${mark.cycles} vs ${first.cycles} open-and-back cycles of the bet screen`,
+          '—',
+          `${ratio(mark.heapBytes / first.heapBytes)} (${growth >= 0 ? '+' : ''}${kib(growth)} a cycle)`,
+          mark.cycles <= 100 ? 'at most x1.05' : 'flat',
+        ]);
+      }
+      details.push(`heap: ${marks.map((m) => `${m.cycles} cycles ${kib(m.heapBytes)}, ${m.nodes} nodes, ${m.listeners} listeners`).join('; ')}`);
+    }
+  }
+
+  if (state && sections.has('lists')) {
+    for (const screen of LIST_SCREENS) {
+      const results = new Map<number, Awaited<ReturnType<typeof listRun>>[]>(rowCounts.map((n) => [n, []]));
+      for (let run = 0; run < runs; run++) {
+        for (const n of run % 2 ? [...rowCounts].reverse() : rowCounts) {
+          const result = await listRun(app.url, state, screen, n);
+          results.get(n)?.push(result);
+          log(`list ${screen.name} ${n} rows, ${run + 1}/${runs}: ready ${ms(result.readyMs)}, longest task scrolling ${ms(result.longestScrollTask)}, ${result.rowsInPage} rows in the page`);
+        }
+      }
+      const fewest = rowCounts[0] ?? 0;
+      const most = rowCounts.at(-1) ?? 0;
+      const ready = (n: number) => median((results.get(n) ?? []).map((r) => r.readyMs));
+      const scrollTask = (n: number) => median((results.get(n) ?? []).map((r) => r.longestScrollTask));
+      const inPage = (n: number) => median((results.get(n) ?? []).map((r) => r.rowsInPage));
+      rows.push([
+        `long list ${screen.name}: shown ready, ${most} vs ${fewest} rows`,
+        '—',
+        `${ratio(ready(most) / ready(fewest))} (${ms(ready(fewest))} vs ${ms(ready(most))}; longest task scrolling ${ms(scrollTask(most))}; ${inPage(most)} rows in the page)`,
+        'at most x1.5, no long task scrolling',
+      ]);
+      for (const n of rowCounts) {
+        details.push(`list ${screen.name} ${n} rows: ready ${(results.get(n) ?? []).map((r) => Math.round(r.readyMs)).join(', ')} ms; longest scroll task ${(results.get(n) ?? []).map((r) => Math.round(r.longestScrollTask)).join(', ')} ms`);
+      }
+    }
+  }
+
+  const header = ['figure', 'bare tabs app', 'Brivanta', 'goal'] as const;
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)));
+  const line = (cells: readonly string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ')} |`;
+  console.log(`npm run bench: ${new Date().toISOString()}, commit ${commit()}, Chromium ${chromiumVersion}`);
+  console.log(
+    `${CONDITIONS.cpuSlowdown}x CPU slowdown; first screens also ${CONDITIONS.latencyMs} ms round trip, 1.6 Mbit/s down; ` +
+      `fresh browser each run; median of ${runs} runs (heap: one browser, no slowdown; lists: reply answered locally).`,
+  );
+  console.log('');
+  console.log(line(header));
+  console.log(line(widths.map((width) => '-'.repeat(width))));
+  for (const row of rows) console.log(line(row));
+  console.log('');
+  for (const detail of details) console.log(detail);
+} finally {
+  for (const backend of backends) await backend.stop();
+}

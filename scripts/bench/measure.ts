@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { DEMO } from '../../e2e/harness/demo';
+import {
+  BET_SCREEN,
+  leaveBetScreen,
+  openBetScreen,
+  openPlayGame,
+  signIn,
+  type FirstScreen,
+  type ListScreen,
+} from './app-map';
+import { launch, median, phoneContext, slowDown } from './browser';
+import { fetchedBefore, instrumentTotal, QUIET_MS, scrollThrough, watchScreen } from './probes';
+
+export interface FirstScreenRun {
+  visibleMs: number;
+  readyMs: number;
+  requests: number;
+  scripts: { url: string; bytes: number }[];
+}
+
+/** One cold start in a fresh browser under the slow conditions. */
+export async function firstScreenRun(origin: string, screen: FirstScreen): Promise<FirstScreenRun> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, origin);
+    const page = await context.newPage();
+    await page.addInitScript(watchScreen, { selectors: screen.shows, quietMs: QUIET_MS });
+    await slowDown(page, { network: true });
+    await page.goto(screen.path, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction(() => window.__bench?.watch !== undefined);
+    await withTimeout(page.evaluate(() => window.__bench.watch?.done), 60_000, `${screen.name} did not show within a minute`);
+    const { visibleAt = Number.NaN, readyAt = Number.NaN } = (await page.evaluate(() => {
+      const { visibleAt, readyAt } = window.__bench.watch ?? {};
+      return { visibleAt, readyAt };
+    }));
+    const fetched = await page.evaluate(fetchedBefore, visibleAt);
+    return { visibleMs: visibleAt, readyMs: readyAt, ...fetched };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The files index.html names (scripts and module preloads): what a start fetches without asking for a chunk. */
+export async function initialFiles(origin: string): Promise<Set<string>> {
+  const html = await (await fetch(`${origin}/`, { headers: { accept: 'text/html' } })).text();
+  const names = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map(([, name]) => new URL(name ?? '', `${origin}/`).href);
+  return new Set(names);
+}
+
+type StoredState = Awaited<ReturnType<Awaited<ReturnType<typeof phoneContext>>['storageState']>>;
+
+/** A sign-in through the login screen, kept for later contexts: the demo player as a returning player. */
+export async function signedInState(origin: string): Promise<StoredState> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, origin);
+    const page = await context.newPage();
+    await signIn(page, DEMO.mobile, DEMO.password);
+    return await context.storageState();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function returningPlayer(origin: string, state: StoredState) {
+  const browser = await launch();
+  const context = await phoneContext(browser, origin, state);
+  const page = await context.newPage();
+  await page.addInitScript(watchScreen, { selectors: null, quietMs: QUIET_MS });
+  await page.goto('/tabs/home');
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+  return { browser, page };
+}
+
+/** One run: `keys` typed one by one into a bet screen box at 4x CPU slowdown; each key's time to the painted total. */
+export async function keystrokeRun(origin: string, state: StoredState, keys: string): Promise<number[]> {
+  const { browser, page } = await returningPlayer(origin, state);
+  try {
+    await openPlayGame(page);
+    await openBetScreen(page);
+    const box = BET_SCREEN.box(page);
+    await box.fill('');
+    await box.tap();
+    await page.evaluate(instrumentTotal, BET_SCREEN.total);
+    await settle(page);
+    const cdp = await slowDown(page, { network: false });
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(200);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const times = await page.evaluate(() => window.__bench.keyTimes ?? []);
+    if (times.length !== keys.length) throw new Error(`${keys.length} keys typed but the total changed ${times.length} times`);
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+export interface HeapMark {
+  cycles: number;
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** Opens the bet screen and goes back, again and again; the heap after a full collection at each mark. */
+export async function heapCycles(origin: string, state: StoredState, marks: readonly number[], progress: (done: number) => void): Promise<HeapMark[]> {
+  const { browser, page } = await returningPlayer(origin, state);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await openPlayGame(page);
+    const result: HeapMark[] = [];
+    const last = Math.max(...marks);
+    for (let cycle = 1; cycle <= last; cycle++) {
+      await openBetScreen(page);
+      await leaveBetScreen(page);
+      if (cycle % 50 === 0) progress(cycle);
+      if (!marks.includes(cycle)) continue;
+      await page.waitForTimeout(500);
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const counters = await cdp.send('Memory.getDOMCounters');
+      result.push({ cycles: cycle, heapBytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners });
+    }
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+export interface ListRun {
+  readyMs: number;
+  visibleMs: number;
+  longestScrollTask: number;
+  scrollLongTasks: number;
+  rowsInPage: number;
+  reachedEnd: boolean;
+}
+
+/** One run: a list screen opened with its reply holding `rows` rows, at 4x CPU slowdown, then scrolled. */
+export async function listRun(origin: string, state: StoredState, screen: ListScreen, rows: number): Promise<ListRun> {
+  const { browser, page } = await returningPlayer(origin, state);
+  try {
+    await page.route(`**/techapi/${screen.endpoint}`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      const real = body[screen.rowsAt];
+      if (!Array.isArray(real) || real.length === 0) throw new Error(`${screen.endpoint} gave no rows to copy`);
+      body[screen.rowsAt] = Array.from({ length: rows }, (_, index) => screen.vary(real[index % real.length] as Record<string, unknown>, index));
+      await route.fulfill({ response, json: body });
+    });
+    await settle(page);
+    const cdp = await slowDown(page, { network: false });
+    await page.evaluate(watchScreen, { selectors: [screen.row], quietMs: QUIET_MS });
+    await screen.open(page);
+    await withTimeout(page.evaluate(() => window.__bench.watch?.done), 120_000, `${screen.name} with ${rows} rows did not show within two minutes`);
+    const times = await page.evaluate(() => {
+      const { startedAt = 0, visibleAt = Number.NaN, readyAt = Number.NaN } = window.__bench.watch ?? {};
+      return { visibleMs: visibleAt - startedAt, readyMs: readyAt - startedAt };
+    });
+    const scrolled = await page.evaluate(scrollThrough, { content: screen.content, row: screen.row, frames: 40 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...times, longestScrollTask: scrolled.longest, scrollLongTasks: scrolled.longTasks, rowsInPage: scrolled.rowsInPage, reachedEnd: scrolled.reachedEnd };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Two frames and a quiet moment, so what the last action started has landed. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
+}
+
+async function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export { median };
