@@ -17,6 +17,11 @@ import { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, LIST_SCREENS, OPEN_HOUSE } from '.
 import { CONDITIONS, launch } from './browser';
 import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, signedInState, type FirstScreenRun } from './measure';
 
+if (Number(process.versions.node.split('.')[0]) < 24) {
+  console.error(`The bench needs Node.js 24 or newer; this is ${process.version}. Put Node 24 first on PATH with:\n\n  export PATH="$(scripts/ensure-node)"\n`);
+  process.exit(1);
+}
+
 const { values } = parseArgs({
   options: {
     runs: { type: 'string' },
