@@ -4,7 +4,7 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'dist/', '.angular/', '.cache/', '.data/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'e2e/.out/', 'coverage/'] },
+  { ignores: ['www/', 'dist/', '.angular/', '.cache/', '.data/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'e2e/.out/', 'coverage/', 'scripts/bench/.out/', 'scripts/bench/bare-tabs/.angular/'] },
   {
     files: ['**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
