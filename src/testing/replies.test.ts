@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ServicesProvider } from '../core/services';
-import { BAD_REPLIES, damagedReplies, replyCases, TRANSPORT_FAILURES } from './replies';
+import { BAD_REPLIES, damagedReplies, okRows, replyCases, TRANSPORT_FAILURES } from './replies';
 
 // The screen tests trust this table to say which answers never reach a screen and which do;
 // these cases hold it to what the backend client really does with each answer.
@@ -67,7 +67,7 @@ describe('bad replies fed to the backend client', () => {
       accepted: 'in',
       refused: 'out',
       transport: 'out',
-      rows: { 'ok with nothing else': 'out', 'ok with every member null': 'out', 'ok with members of the wrong kinds': 'out' },
+      rows: okRows('out'),
     }).slice(BAD_REPLIES.length + 2);
     expect(cases.map((c) => c.name)).toEqual(variants.map((v) => v.name));
     for (const [index, bad] of cases.entries()) {
@@ -85,7 +85,7 @@ describe('the rows of a screen\'s table', () => {
     accepted: 'in',
     refused: 'out',
     transport: 'gone',
-    rows: { 'ok with nothing else': 'bare', 'ok with every member null': 'bare', 'ok with members of the wrong kinds': 'bare' },
+    rows: okRows('bare'),
     damaged: { result: { missing: 'no record', else: 'out' } },
   } as const;
 

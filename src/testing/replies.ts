@@ -119,6 +119,11 @@ export interface Outcomes<O extends string> {
 
 const OK_ROWS = new Set(['ok with nothing else', 'ok with every member null', 'ok with members of the wrong kinds']);
 
+/** The same outcome for each of the "ok" envelopes without a usable payload. */
+export function okRows<O extends string>(outcome: O): Outcomes<O>['rows'] {
+  return { 'ok with nothing else': outcome, 'ok with every member null': outcome, 'ok with members of the wrong kinds': outcome };
+}
+
 /**
  * Every bad reply, the good reply with "OK" and "ok " (a usable payload only the exact "ok" can
  * refuse), and every damaged variant of `good`, each row with its expected outcome.

@@ -121,6 +121,9 @@ export async function openScreen<T>(screen: Type<T>, options: OpenOptions = {}) 
   const http = TestBed.inject(HttpTestingController);
   const services = TestBed.inject(ServicesProvider);
   http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
+  // The first read of the device store loads its web implementation: done here, so the screen's
+  // own reads take the few turns that settle() gives them.
+  await services.getuser();
   const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
   current = fixture;
   await settle();
@@ -161,10 +164,21 @@ export async function settle(fixture: ComponentFixture<unknown> | null = current
   }
 }
 
-/** Settles, then takes the one pending POST to `/techapi/<path>` (failing when there is none or more). */
+/**
+ * Settles, then takes the one pending POST to `/techapi/<path>`; fails when none has gone out
+ * within a second of turns, or when more than one has.
+ */
 export async function expectRequest(path: string): Promise<TestRequest> {
+  const http = TestBed.inject(HttpTestingController);
+  const match = { method: 'POST', url: `/techapi/${path}` };
   await settle();
-  return TestBed.inject(HttpTestingController).expectOne({ method: 'POST', url: `/techapi/${path}` });
+  for (let turn = 0; turn < 100; turn++) {
+    const found = http.match(match);
+    if (found.length > 1) throw new Error(`${found.length} requests to ${path}, expected one`);
+    if (found[0]) return found[0];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`No request to ${path}`);
 }
 
 /** The members of a request body, in the order they were built. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
+import { flushJson, okRows, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
 import { members, openScreen, settle } from '../../testing/screens';
 import { ChangepasswordPage } from './changepassword.page';
 
@@ -101,7 +101,7 @@ describe('ChangepasswordPage', () => {
       accepted: 'intro',
       refused: 'refused',
       transport: 'silent',
-      rows: { 'ok with nothing else': 'intro', 'ok with every member null': 'intro', 'ok with members of the wrong kinds': 'intro' },
+      rows: okRows('intro'),
     },
   );
   it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s', async (_name, expected, bad) => {

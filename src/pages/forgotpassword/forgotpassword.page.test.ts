@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { flushJson, replyCases } from '../../testing/replies';
+import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { members, openScreen, settle } from '../../testing/screens';
 import { ForgotpasswordPage } from './forgotpassword.page';
 
@@ -52,7 +52,7 @@ describe('ForgotpasswordPage', () => {
       accepted: 'code screen',
       refused: 'refused',
       transport: 'silent',
-      rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+      rows: okRows('refused'),
       // The code screen needs a record naming its user.
       damaged: { results: 'refused' },
     },

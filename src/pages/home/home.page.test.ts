@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { PushNotice, PushTokens } from '../../core/push';
-import { flushJson, replyCases } from '../../testing/replies';
+import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { openScreen, settle } from '../../testing/screens';
 import { HomePage } from './home.page';
 
@@ -249,7 +249,7 @@ describe('HomePage', () => {
     refused: 'unchanged',
     transport: 'unchanged',
     // An "ok" that names no user: signed out, to the login screen.
-    rows: { 'ok with nothing else': 'signed out', 'ok with every member null': 'signed out', 'ok with members of the wrong kinds': 'signed out' },
+    rows: okRows('signed out'),
     damaged: { user: { missing: 'signed out', null: 'signed out', else: 'shown' } },
   });
   it.each(cases.map((bad) => [bad.name, bad.expected, bad] as const))('%s: %s, the spinner ended', async (_name, expected, bad) => {

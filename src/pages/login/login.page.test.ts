@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
+import { flushJson, okRows, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
 import { openScreen, settle } from '../../testing/screens';
 import { LoginPage } from './login.page';
 
@@ -112,7 +112,7 @@ describe('LoginPage', () => {
       accepted: 'signed in',
       refused: 'refused',
       transport: 'silent',
-      rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+      rows: okRows('refused'),
       // Only a record that names its user signs in.
       damaged: { result: 'refused' },
     },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { flushJson, replyCases } from '../../testing/replies';
+import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { members, openScreen, settle } from '../../testing/screens';
 import { LoginviaotpPage } from './loginviaotp.page';
 
@@ -57,7 +57,7 @@ describe('LoginviaotpPage', () => {
       accepted: 'code screen',
       refused: 'refused',
       transport: 'silent',
-      rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+      rows: okRows('refused'),
       // The code screen needs a record naming its user.
       damaged: { results: 'refused' },
     },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
+import { flushJson, okRows, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
 import { members, openScreen, settle } from '../../testing/screens';
 import { OtpPage } from './otp.page';
 
@@ -165,7 +165,7 @@ describe('OtpPage', () => {
         accepted: 'signed in',
         refused: 'refused',
         transport: 'silent',
-        rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+        rows: okRows('refused'),
         // An "ok" whose record names no user ({} among them) signs nobody in.
         damaged: { results: 'refused' },
       },

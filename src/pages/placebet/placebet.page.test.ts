@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { flushJson, replyCases } from '../../testing/replies';
+import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { expectRequest, members, openScreen, settle } from '../../testing/screens';
 import { countedRupees, PlacebetPage } from './placebet.page';
 
@@ -273,7 +273,7 @@ describe('PlacebetPage', () => {
       accepted: 'bet sent',
       refused: 'no boxes',
       transport: 'no boxes',
-      rows: { 'ok with nothing else': 'no boxes', 'ok with every member null': 'no boxes', 'ok with members of the wrong kinds': 'no boxes' },
+      rows: okRows('no boxes'),
       damaged: { results: 'no boxes', current_balance: { '7': 'bet sent', else: 'no usable balance' } },
     },
   );
@@ -310,11 +310,7 @@ describe('PlacebetPage', () => {
       accepted: 'tabs with the notice',
       refused: 'stays with the notice',
       transport: 'stays silent',
-      rows: {
-        'ok with nothing else': 'tabs with the notice',
-        'ok with every member null': 'tabs with the notice',
-        'ok with members of the wrong kinds': 'tabs with the notice',
-      },
+      rows: okRows('tabs with the notice'),
     },
   );
   it.each(bets.map((bad) => [bad.name, bad.expected, bad] as const))('bet answered with %s: %s', async (_name, expected, bad) => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { flushJson, replyCases } from '../../testing/replies';
+import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { members, openScreen, settle } from '../../testing/screens';
 import { RegisterPage } from './register.page';
 
@@ -138,7 +138,7 @@ describe('RegisterPage', () => {
       accepted: 'code screen',
       refused: 'refused',
       transport: 'silent',
-      rows: { 'ok with nothing else': 'refused', 'ok with every member null': 'refused', 'ok with members of the wrong kinds': 'refused' },
+      rows: okRows('refused'),
       // The code screen needs a record naming the new account's user.
       damaged: { result: 'refused' },
     },

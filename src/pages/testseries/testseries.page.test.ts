@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { flushJson, replyCases } from '../../testing/replies';
+import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { expectRequest, FakeNavigation, openScreen, settle } from '../../testing/screens';
 import { TestseriesPage } from './testseries.page';
 
@@ -145,7 +145,7 @@ describe('TestseriesPage', () => {
       accepted: 'the list',
       refused: 'Not Available',
       transport: 'Not Available',
-      rows: { 'ok with nothing else': 'Not Available', 'ok with every member null': 'Not Available', 'ok with members of the wrong kinds': 'Not Available' },
+      rows: okRows('Not Available'),
       damaged: { result: 'Not Available' },
     },
   );
