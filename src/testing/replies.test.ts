@@ -50,12 +50,10 @@ describe('bad replies fed to the backend client', () => {
   });
 
   it.each(BAD_REPLIES.filter((bad) => !bad.transport).map((bad) => [bad.name, bad] as const))(
-    '%s resolves with a record the screen must cope with',
+    '%s resolves with the record the table says the screen gets',
     async (_name, bad) => {
       const result = await outcome(bad.answer);
-      expect(result.rejected).toBe(false);
-      expect(typeof result.reply).toBe('object');
-      expect(Array.isArray(result.reply)).toBe(false);
+      expect([result.rejected, result.reply]).toEqual([false, bad.body]);
       expect(logged).not.toHaveBeenCalled();
     },
   );
