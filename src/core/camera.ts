@@ -9,8 +9,11 @@ export type CameraPlugin = Pick<typeof import('@capacitor/camera').Camera, 'getP
 
 type PhotoOptions = Parameters<CameraPlugin['getPhoto']>[0];
 
+// A plugin object must not be what a promise resolves with: it answers every member, `then` too,
+// so awaiting it would call a plugin method "then". It is wrapped instead.
 async function loadCamera(): Promise<CameraPlugin> {
-  return (await import('@capacitor/camera')).Camera;
+  const { Camera } = await import('@capacitor/camera');
+  return { getPhoto: (options) => Camera.getPhoto(options) };
 }
 
 /**
