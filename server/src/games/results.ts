@@ -50,7 +50,8 @@ function seededNumbers(): () => string {
   let state = 20_240_601;
   return () => {
     state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return String(state % 100).padStart(2, '0');
+    // The low bits of this generator repeat quickly (every number a multiple of 4): use the high ones.
+    return String(Math.floor(state / 65_536) % 100).padStart(2, '0');
   };
 }
 
