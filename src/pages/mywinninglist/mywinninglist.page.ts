@@ -1,11 +1,37 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { NotAvailableScreen } from '../../shared/empty-state';
+import { betCells } from '../../shared/history-cells';
+import { HouseTableScreen } from '../../shared/history-screens';
+import { HistoryTable } from '../../shared/history-table';
 
+/** The player's bets in a house, each with the amount staked. */
 @Component({
   selector: 'page-mywinninglist',
-  template: '<app-not-available />',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-title>{{ houseTitle() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <history-table [heads]="heads" [rows]="rows()" />
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, HistoryTable],
 })
-export class MywinninglistPage {}
+export class MywinninglistPage extends HouseTableScreen {
+  protected readonly heads = ['Date', 'Game', 'No', 'Money'];
+  protected readonly rows = computed(() => this.coursed().map((bet) => betCells(bet, 'bh_amount')));
+
+  constructor() {
+    super('dashboard/mybettlist');
+  }
+}

@@ -1,11 +1,37 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { NotAvailableScreen } from '../../shared/empty-state';
+import { HouseChooserScreen } from '../../shared/history-screens';
+import { HouseChooser } from '../../shared/house-chooser';
 
+/** My Wins: the houses, to see the player's winning bets in one of them. */
 @Component({
   selector: 'page-mywins',
-  template: '<app-not-available />',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-title>My wins</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="grey">
+      <house-chooser [houses]="coursed()" [hidef]="hidef()" (choose)="showdata($event)" />
+    </ion-content>
+  `,
+  styles: `.grey { --background: #eceff3; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, HouseChooser],
 })
-export class MywinsPage {}
+export class MywinsPage extends HouseChooserScreen {
+  protected readonly showdata = this.openHouse;
+
+  constructor() {
+    // This list names the player by the record's user_id.
+    super({ studentId: 'user_id', table: 'winninglist' });
+  }
+}

@@ -1,11 +1,37 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { NotAvailableScreen } from '../../shared/empty-state';
+import { HouseChooserScreen } from '../../shared/history-screens';
+import { HouseChooser } from '../../shared/house-chooser';
 
+/** Old Record: the houses, to look up the results declared for one of them. */
 @Component({
   selector: 'page-oldrecoreds',
-  template: '<app-not-available />',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-title>Old Records</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="grey">
+      <house-chooser [houses]="coursed()" [hidef]="hidef()" (choose)="opendata($event)" />
+    </ion-content>
+  `,
+  styles: `.grey { --background: #eceff3; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, HouseChooser],
 })
-export class OldrecoredsPage {}
+export class OldrecoredsPage extends HouseChooserScreen {
+  protected readonly opendata = this.openHouse;
+
+  constructor() {
+    // This list names the player by the record's user_id.
+    super({ studentId: 'user_id', table: 'oldrecordelist' });
+  }
+}

@@ -1,0 +1,11 @@
+import { describeHistoryTable } from '../../testing/history-screens';
+import { MywinninglistPage } from './mywinninglist.page';
+
+describeHistoryTable(
+  MywinninglistPage,
+  'dashboard/mybettlist',
+  'NOON KING',
+  ['Date', 'Game', 'No', 'Money'],
+  { bh_created: '2026-03-10 12:05:00', mg_number: { mn_title: 'Jantari' }, bh_number: '45', bh_amount: 100, bh_winning_amt: 9000 },
+  ['10 Mar 2026', 'Jantari 45', '45', '100'],
+);
