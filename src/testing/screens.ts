@@ -185,3 +185,19 @@ export async function expectRequest(path: string): Promise<TestRequest> {
 export function members(req: TestRequest): [string, unknown][] {
   return Object.entries(req.request.body as object);
 }
+
+/**
+ * Like expectRequest, but settles again and again (up to about a second) until the request has gone
+ * out: for a screen whose request waits on something slow to start, such as the first store read
+ * of a test run, which loads the store's code. Fails when none goes out, or more than one.
+ */
+export async function nextRequest(path: string): Promise<TestRequest> {
+  const http = TestBed.inject(HttpTestingController);
+  for (let round = 0; round < 50; round++) {
+    await settle();
+    const found = http.match({ method: 'POST', url: `/techapi/${path}` });
+    if (found.length > 1) throw new Error(`${found.length} requests to ${path}, not one`);
+    if (found[0]) return found[0];
+  }
+  throw new Error(`no request to ${path}`);
+}

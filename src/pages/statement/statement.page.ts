@@ -1,11 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { NotAvailableScreen } from '../../shared/empty-state';
+import { records, UserRecord } from '../../core/reply';
+import { Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
+import { ScrollHost } from '../../shared/scroll-host';
 
+/** The commission statement: the player's commission movements, as the wallet shows its own. */
 @Component({
   selector: 'page-statement',
-  template: '<app-not-available />',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-title>Commssion</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <div scrollHost>
+        <cdk-virtual-scroll-viewport [itemSize]="rowHeight">
+          <history-row *cdkVirtualFor="let entry of wallethistory()" [entry]="entry" />
+        </cdk-virtual-scroll-viewport>
+        @if (!hidef()) {
+          <div class="loading"><ion-spinner /></div>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .loading { display: flex; justify-content: center; padding: 16px 0; }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    HistoryRow,
+    ScrollHost,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
 })
-export class StatementPage {}
+export class StatementPage {
+  private readonly services = inject(ServicesProvider);
+  private readonly requests = inject(Requests);
+
+  protected readonly userInfo = signal<UserRecord>({});
+  protected readonly wallethistory = signal<WalletEntry[]>([]);
+  protected readonly hidef = signal(false);
+  protected readonly rowHeight = HISTORY_ROW_HEIGHT;
+
+  constructor() {
+    void this.services.getuser().then((user) => {
+      this.userInfo.set(user ?? {});
+      return this.getWallet();
+    });
+  }
+
+  async getWallet(): Promise<void> {
+    const reply = await this.requests.send({ user_id: this.userInfo()['user_id'] }, 'dashboard/getcommissionhistroy');
+    this.hidef.set(true);
+    if (reply?.['message'] === 'ok') this.wallethistory.set(records(reply['result']));
+  }
+}

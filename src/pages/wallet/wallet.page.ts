@@ -1,20 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { Navigation } from '../../core/navigation';
+import { records, UserRecord } from '../../core/reply';
+import { Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { BalanceBox } from '../../shared/balance-box';
+import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
+import { ScrollHost } from '../../shared/scroll-host';
+
+/** The ACCOUNT tab: the balance, the ways to move money, and the wallet's movements. */
 @Component({
   selector: 'page-wallet',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Account</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './wallet.page.html',
+  styleUrl: './wallet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonButton,
+    BalanceBox,
+    HistoryRow,
+    ScrollHost,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
 })
-export class WalletPage {}
+export class WalletPage {
+  private readonly services = inject(ServicesProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly requests = inject(Requests);
+
+  protected readonly userInfo = signal<UserRecord>({});
+  /** The balance as the backend sent it: shown as it is, never computed with. */
+  protected readonly walletbalance = signal<unknown>(0);
+  protected readonly wallethistory = signal<WalletEntry[]>([]);
+  protected readonly hidef = signal(false);
+  protected readonly rowHeight = HISTORY_ROW_HEIGHT;
+
+  /** Every showing reads the stored user again and fetches the balance and movements afresh. */
+  async ionViewWillEnter(): Promise<void> {
+    this.userInfo.set((await this.services.getuser()) ?? {});
+    await this.getWallet();
+  }
+
+  async getWallet(): Promise<void> {
+    const reply = await this.requests.send({ user_id: this.userInfo()['user_id'] }, 'dashboard/thistory');
+    this.hidef.set(true);
+    if (reply?.['message'] !== 'ok') return;
+    this.walletbalance.set(reply['user_balance']);
+    this.wallethistory.set(records(reply['result']));
+  }
+
+  /** A new record for every tap, so what the next screen does with it never reaches this one. */
+  private resultData(): { result_data: { balance: unknown } } {
+    return { result_data: { balance: this.walletbalance() } };
+  }
+
+  protected withdraw(): void {
+    void this.navigation.push('withdrawrequest', this.resultData());
+  }
+
+  protected addcash(): void {
+    void this.navigation.push('addcash', this.resultData());
+  }
+}
