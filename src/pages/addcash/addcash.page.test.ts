@@ -24,7 +24,7 @@ async function open({ stored = USER as unknown, picture = PICTURE as string | nu
   const el = screen.element;
   const button = (label: string) => [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
   const footer = () => el.querySelector('ion-footer .error')?.textContent ?? '';
-  const amount = () => el.querySelector<HTMLInputElement>('.amount input')!;
+  const amount = () => el.querySelector<HTMLInputElement>('.amount-box input')!;
   const type = async (value: string) => {
     amount().value = value;
     amount().dispatchEvent(new Event('input'));
@@ -207,26 +207,48 @@ describe('AddcashPage', () => {
     expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
   });
 
-  it.each(replyCases({ message: 'ok', url: URL_BACK }))('on an upload reply that is $name: no throw, loader closed', async ({ answer }) => {
+  const uploads = replyCases(
+    { message: 'ok', url: URL_BACK },
+    {
+      accepted: 'attached',
+      refused: 'alert',
+      transport: 'nothing',
+      rows: { 'ok with nothing else': 'nothing', 'ok with every member null': 'nothing', 'ok with members of the wrong kinds': 'nothing' },
+      damaged: { url: { '7': 'attached', '"text"': 'attached', else: 'nothing' } },
+    },
+  );
+  it.each(uploads)('on an upload reply that is $name: $expected, loader closed', async ({ answer, expected, notice }) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { button, shown } = await open();
+    const { button, shown, element } = await open();
     button('Attach Screenshot')!.click();
     answer(await expectRequest('register/uploadimage'));
     await settle();
     expect(shown.loaders.presented).toBe(shown.loaders.dismissed);
+    expect([button('Attach Screenshot') === undefined, element.querySelector('.screenshot img') !== null]).toEqual(
+      expected === 'attached' ? [true, true] : [false, false],
+    );
+    expect(shown.alerts).toEqual(expected === 'alert' ? [{ header: 'Failed', message: notice, buttons: ['ok'] }] : []);
     logged.mockRestore();
   });
 
-  it.each(replyCases({ message: 'ok', results: [{ mr_id: 1, mr_status: 0, mr_created_date: '2019-03-05 14:03:00', mr_amount: 5 }] }))(
-    'on a list reply that is $name: no throw, loader closed',
-    async ({ answer }) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const screen = await openScreen(AddcashPage, { stored: USER, params: {} });
-      answer(await nextRequest('dashboard/getmoneyrequest'));
-      await settle();
-      expect(screen.shown.loaders).toEqual({ presented: 1, dismissed: 1 });
-      expect(screen.element.querySelector('balance-box .balance')?.textContent).toBe('₹');
-      logged.mockRestore();
+  const lists = replyCases(
+    { message: 'ok', results: [{ mr_id: 1, mr_status: 0, mr_created_date: '2019-03-05 14:03:00', mr_amount: 5 }] },
+    {
+      accepted: 'one row',
+      refused: 'no rows',
+      transport: 'no rows',
+      rows: { 'ok with nothing else': 'no rows', 'ok with every member null': 'no rows', 'ok with members of the wrong kinds': 'no rows' },
+      damaged: { results: 'no rows' },
     },
   );
+  it.each(lists)('on a list reply that is $name: $expected, loader closed', async ({ answer, expected }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await openScreen(AddcashPage, { stored: USER, params: {} });
+    answer(await nextRequest('dashboard/getmoneyrequest'));
+    await settle();
+    expect(screen.shown.loaders).toEqual({ presented: 1, dismissed: 1 });
+    expect(screen.element.querySelectorAll('.request').length).toBe(expected === 'one row' ? 1 : 0);
+    expect(screen.element.querySelector('balance-box .balance')?.textContent).toBe('₹');
+    logged.mockRestore();
+  });
 });

@@ -47,13 +47,23 @@ describe('StatementPage', () => {
     expect([spinner(element), rows(element), element.querySelector('h2, app-empty-state')]).toEqual([false, [], null]);
   });
 
-  it.each(replyCases({ message: 'ok', result: ENTRIES }))('on a reply that is $name: no throw, the spinner ends', async ({ answer, transport }) => {
+  const cases = replyCases(
+    { message: 'ok', result: ENTRIES },
+    {
+      accepted: 'three rows',
+      refused: 'no rows',
+      transport: 'no rows',
+      rows: { 'ok with nothing else': 'no rows', 'ok with every member null': 'no rows', 'ok with members of the wrong kinds': 'no rows' },
+      damaged: { result: 'no rows' },
+    },
+  );
+  it.each(cases)('on a reply that is $name: $expected, the spinner ends, nothing else shows', async ({ answer, transport, expected }) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { element, shown } = await openScreen(StatementPage, { stored: USER });
     answer(await nextRequest('dashboard/getcommissionhistroy'));
     await settle();
     expect(spinner(element)).toBe(false);
-    if (transport) expect(rows(element)).toEqual([]);
+    expect(rows(element).length).toBe(expected === 'three rows' ? 3 : 0);
     expect([shown.toasts, shown.alerts]).toEqual([[], []]);
     expect(logged).toHaveBeenCalledTimes(transport ? 1 : 0);
     logged.mockRestore();

@@ -83,22 +83,40 @@ describe('WalletPage', () => {
     expect(balance(element)).toBe('₹150');
   });
 
-  it.each(replyCases(GOOD))(
-    'on a first reply that is $name: no throw, the spinner ends, and the buttons hand over what is shown',
-    async ({ answer, transport }) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { page, element, navigation } = await openScreen(WalletPage, { stored: USER });
-      void page.ionViewWillEnter();
-      answer(await nextRequest('dashboard/thistory'));
-      await settle();
-      expect(spinner(element)).toBe(false);
-      expect(buttons(element)).toEqual(['Withdraw', 'Add Cash']);
-      expect(logged).toHaveBeenCalledTimes(transport ? 1 : 0);
-      (element.querySelector('ion-button') as HTMLElement).click();
-      expect(navigation.push).toHaveBeenCalledTimes(1);
-      logged.mockRestore();
+  // What the screen shows after its first reply: the balance text and how many rows.
+  const SHOWS = {
+    accepted: ['₹150', 2],
+    nothing: ['₹0', 0],
+    blank: ['₹', 0],
+    'no balance': ['₹', 2],
+    'balance 7': ['₹7', 2],
+    'balance text': ['₹text', 2],
+    'no rows': ['₹150', 0],
+  } as const;
+  const cases = replyCases(GOOD, {
+    accepted: 'accepted',
+    refused: 'nothing',
+    transport: 'nothing',
+    rows: { 'ok with nothing else': 'blank', 'ok with every member null': 'blank', 'ok with members of the wrong kinds': 'blank' },
+    damaged: {
+      user_balance: { '7': 'balance 7', '"text"': 'balance text', else: 'no balance' },
+      result: 'no rows',
     },
-  );
+  });
+  it.each(cases)('on a first reply that is $name: $expected, the spinner ends and the buttons hand over what is shown', async ({ answer, transport, expected }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, element, navigation } = await openScreen(WalletPage, { stored: USER });
+    void page.ionViewWillEnter();
+    answer(await nextRequest('dashboard/thistory'));
+    await settle();
+    expect(spinner(element)).toBe(false);
+    expect([balance(element), rows(element).length]).toEqual(SHOWS[expected]);
+    expect(buttons(element)).toEqual(['Withdraw', 'Add Cash']);
+    expect(logged).toHaveBeenCalledTimes(transport ? 1 : 0);
+    (element.querySelector('ion-button') as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
 
   it.each([
     ['a failed reply', { message: 'failed', notification: 'Nope', user_balance: 5, result: ENTRIES }],

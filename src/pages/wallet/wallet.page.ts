@@ -14,6 +14,7 @@ import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
 import { ScrollHost } from '../../shared/scroll-host';
+import { onReturnToTab } from '../../shared/tab-return';
 
 /** The ACCOUNT tab: the balance, the ways to move money, and the wallet's movements. */
 @Component({
@@ -47,6 +48,11 @@ export class WalletPage {
   protected readonly wallethistory = signal<WalletEntry[]>([]);
   protected readonly hidef = signal(false);
   protected readonly rowHeight = HISTORY_ROW_HEIGHT;
+
+  constructor() {
+    // Back from Add Cash or Withdraw: the balance and movements are fetched again there too.
+    onReturnToTab(() => void this.ionViewWillEnter());
+  }
 
   /** Every showing reads the stored user again and fetches the balance and movements afresh. */
   async ionViewWillEnter(): Promise<void> {

@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
@@ -224,13 +224,37 @@ describe('WithdrawrequestPage', () => {
     logged.mockRestore();
   });
 
-  it.each(replyCases(WINDOW))('on a window reply that is $name: no throw, loader closed', async ({ answer }) => {
+  // After the window reply: whether "Withdraw" is disabled, the balance shown, the minimum notice's amount (null: none).
+  const SHOWS = {
+    accepted: [false, '₹1000', '₹500'],
+    closed: [true, '₹800', null],
+    blank: [true, '₹', null],
+    'open, no minimum': [false, '₹1000', null],
+    'open, minimum 7': [false, '₹1000', '₹7'],
+    'no balance': [true, '₹', '₹500'],
+    'balance 7': [true, '₹7', '₹500'],
+    'balance text': [true, '₹text', '₹500'],
+    'no end': [true, '₹1000', '₹500'],
+  } as const;
+  const windows = replyCases(WINDOW, {
+    accepted: 'accepted',
+    refused: 'closed',
+    transport: 'closed',
+    rows: { 'ok with nothing else': 'blank', 'ok with every member null': 'blank', 'ok with members of the wrong kinds': 'blank' },
+    damaged: {
+      min_therasold_amt: { '7': 'open, minimum 7', else: 'open, no minimum' },
+      balance: { '7': 'balance 7', '"text"': 'balance text', else: 'no balance' },
+      theme_withdraw_end: 'no end',
+    },
+  });
+  it.each(windows)('on a window reply that is $name: $expected, loader closed', async ({ answer, expected }) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = await open(null);
-    answer((await nextRequest('dashboard/getwithdrawrequest')) as TestRequest);
+    answer(await nextRequest('dashboard/getwithdrawrequest'));
     await settle();
     expect(screen.shown.loaders).toEqual({ presented: 1, dismissed: 1 });
-    expect(typeof screen.withdraw().disabled).toBe('boolean');
+    const minimum = screen.element.querySelector('.minimum')?.textContent?.split(' ')[0] ?? null;
+    expect([screen.withdraw().disabled, screen.shownBalance(), minimum]).toEqual(SHOWS[expected]);
     logged.mockRestore();
   });
 });
