@@ -1,4 +1,4 @@
-import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollableElement, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Directive } from '@angular/core';
 
 /**
@@ -16,3 +16,6 @@ import { Directive } from '@angular/core';
   },
 })
 export class ScrollHost {}
+
+/** What a screen imports for a list that scrolls virtually under other content: the host, the viewport with its fixed row height, and *cdkVirtualFor. */
+export const VIRTUAL_LIST = [ScrollHost, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf] as const;

@@ -1,4 +1,3 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,7 +15,7 @@ import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { dateLine } from '../../shared/date-line';
-import { ScrollHost } from '../../shared/scroll-host';
+import { VIRTUAL_LIST } from '../../shared/scroll-host';
 
 export const ENTER_AMOUNT = 'Please enter amount greater than 0';
 export const ATTACH_SCREENSHOT = 'Please attach screenshot';
@@ -65,10 +64,7 @@ export function requestState(status: unknown): { word: string; colour: string } 
     IonButton,
     IonFooter,
     BalanceBox,
-    ScrollHost,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    ...VIRTUAL_LIST,
   ],
 })
 export class AddcashPage {

@@ -1,4 +1,3 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +11,7 @@ import { records, UserRecord } from '../../core/reply';
 import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
-import { ScrollHost } from '../../shared/scroll-host';
+import { VIRTUAL_LIST } from '../../shared/scroll-host';
 
 /** The commission statement: the player's commission movements, as the wallet shows its own. */
 @Component({
@@ -48,10 +47,7 @@ import { ScrollHost } from '../../shared/scroll-host';
     IonContent,
     IonSpinner,
     HistoryRow,
-    ScrollHost,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    ...VIRTUAL_LIST,
   ],
 })
 export class StatementPage {

@@ -1,4 +1,3 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +12,7 @@ import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
-import { ScrollHost } from '../../shared/scroll-host';
+import { VIRTUAL_LIST } from '../../shared/scroll-host';
 import { onReturnToTab } from '../../shared/tab-return';
 
 /** The ACCOUNT tab: the balance, the ways to move money, and the wallet's movements. */
@@ -31,10 +30,7 @@ import { onReturnToTab } from '../../shared/tab-return';
     IonButton,
     BalanceBox,
     HistoryRow,
-    ScrollHost,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    ...VIRTUAL_LIST,
   ],
 })
 export class WalletPage {

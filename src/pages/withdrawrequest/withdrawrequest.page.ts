@@ -13,7 +13,7 @@ import { isRecord, looseNumber, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
-import { BANK_ACCOUNT, PAYMENT_METHODS, withdrawCheck, withdrawDisabled } from './withdraw-rules';
+import { BANK_ACCOUNT, PAYMENT_METHODS, withdrawCheck, WithdrawForm, withdrawDisabled } from './withdraw-rules';
 
 export const WITHDRAW_DONE = 'Your withdraw request generated. Amount will reflect in your respective payment method.';
 
@@ -99,9 +99,9 @@ export class WithdrawrequestPage {
     await sheet.present();
   }
 
-  /** Checks the form in its order and files the request; every member goes, whatever the method. */
-  protected readonly withdrawrequest = exclusive(async () => {
-    const failure = withdrawCheck({
+  /** What the player typed and chose, in the order the request carries it. */
+  private form(): WithdrawForm {
+    return {
       cash_project: this.cash_project(),
       user_payment_method: this.user_payment_method(),
       user_payment_mobile: this.user_payment_mobile(),
@@ -109,22 +109,19 @@ export class WithdrawrequestPage {
       user_bank_ifsc: this.user_bank_ifsc(),
       user_bank_holdername: this.user_bank_holdername(),
       user_bank_account_conf: this.user_bank_account_conf(),
-    });
+    };
+  }
+
+  /** Checks the form in its order and files the request; every member goes, whatever the method. */
+  protected readonly withdrawrequest = exclusive(async () => {
+    const form = this.form();
+    const failure = withdrawCheck(form);
     this.error_message.set(failure);
     if (failure !== '') return;
     const reply = await this.requests.send(
-      {
-        user_id: this.userInfo()['user_id'],
-        // The amount goes as a number; the numbers that name where the money goes stay the text
-        // typed, as an account number read as a number would lose its leading zeros.
-        cash_project: Number(this.cash_project()),
-        user_payment_method: this.user_payment_method(),
-        user_payment_mobile: this.user_payment_mobile(),
-        user_bank_account: this.user_bank_account(),
-        user_bank_ifsc: this.user_bank_ifsc(),
-        user_bank_holdername: this.user_bank_holdername(),
-        user_bank_account_conf: this.user_bank_account_conf(),
-      },
+      // The amount goes as a number; the numbers that name where the money goes stay the text
+      // typed, as an account number read as a number would lose its leading zeros.
+      { user_id: this.userInfo()['user_id'], ...form, cash_project: Number(form.cash_project) },
       'dashboard/generatewithdrawrequest',
       { loader: true },
     );
