@@ -225,11 +225,15 @@ async function referredBet(backend: TestBackend, amount: number): Promise<void> 
   await post('dashboard/placebetjantari', { house_id: NIGHT_ROYAL, user_id: userId, amount, jantaridata: [{ ...entry, amount: String(amount) }] });
 }
 
-/** The statement by its address (the MORE tab's "Commission" entry opens the same screen). */
+/** The statement, from the MORE tab's "Commission" entry. */
 async function openStatement(page: Page): Promise<void> {
+  await tab(page, 'MORE').tap();
+  const entry = topScreen(page).locator('page-account .entry', { hasText: 'Commission' });
   const loaded = page.waitForResponse('**/techapi/dashboard/getcommissionhistroy');
-  await page.goto('/statement');
+  await entry.tap();
   await loaded;
+  await expect(page).toHaveURL(/\/statement$/);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
 }
 
 test.describe('the commission statement', () => {
@@ -249,5 +253,7 @@ test.describe('the commission statement', () => {
     await expect(rows.locator('.amount')).toHaveText('₹+10');
     await expect(rows.locator('.when')).toHaveText(/^\d{2},[A-Z][a-z]{2} \d{4}@ \d{2}:\d{2}$/);
     await expect(topScreen(page).locator('ion-spinner')).toHaveCount(0);
+    await topScreen(page).locator('ion-back-button').tap();
+    await expect(topScreen(page).locator('page-account .entry', { hasText: 'Commission' })).toBeVisible();
   });
 });
