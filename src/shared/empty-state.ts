@@ -5,25 +5,30 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** The empty-list block: a picture above a heading. */
+/** The empty-list block: a picture above a heading, and a line below it when one is given. */
 @Component({
   selector: 'app-empty-state',
   template: `
     <div class="empty-state">
       <img [src]="picture()" alt="" width="200" height="150" />
       <h3>{{ heading() }}</h3>
+      @if (line()) {
+        <p>{{ line() }}</p>
+      }
     </div>
   `,
   styles: `
     .empty-state { display: flex; flex-direction: column; align-items: center; padding: 48px 16px; text-align: center; }
     img { max-width: 60%; height: auto; }
     h3 { margin: 16px 0 0; color: var(--ion-color-medium); }
+    p { margin: 8px 0 0; color: var(--ion-color-medium); font-size: 0.9em; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmptyState {
   readonly picture = input('assets/imgs/no-cart.png');
   readonly heading = input('Not Available');
+  readonly line = input('');
 }
 
 /** A screen of the navigation table that shows nothing but the empty state. */

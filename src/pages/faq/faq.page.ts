@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { NotAvailableScreen } from '../../shared/empty-state';
+import { FramedPage } from '../../shared/framed-page';
 
+/** The web site's frequently-asked-questions page; the app holds none of its content. */
 @Component({
   selector: 'page-faq',
-  template: '<app-not-available />',
+  template: '<app-framed-page heading="Frequently Asked Questions" [path]="my_url" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [FramedPage],
 })
-export class FaqPage {}
+export class FaqPage {
+  protected readonly my_url = 'appfaq';
+}

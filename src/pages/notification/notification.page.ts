@@ -1,11 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
 
-import { NotAvailableScreen } from '../../shared/empty-state';
+import { records, text, UserRecord } from '../../core/reply';
+import { exclusive, Requests } from '../../core/request';
+import { ServicesProvider } from '../../core/services';
+import { EmptyState } from '../../shared/empty-state';
+import { SwipeLeft } from '../../shared/swipe-left';
 
+/** Every row is this tall (px), so the list draws only the rows in view. */
+export const NOTIFICATION_ROW_HEIGHT = 88;
+export const DEFAULT_PICTURE = 'assets/icon/test.png';
+
+interface Row {
+  readonly record: Record<string, unknown>;
+  readonly title: string;
+  readonly text: string;
+  readonly picture: string;
+}
+
+/** The player's notifications; a row slides open to "Delete", and a left swipe on its picture deletes it at once. */
 @Component({
   selector: 'page-notification',
-  template: '<app-not-available />',
+  templateUrl: './notification.page.html',
+  styleUrl: './notification.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    EmptyState,
+    SwipeLeft,
+  ],
 })
-export class NotificationPage {}
+export class NotificationPage {
+  private readonly services = inject(ServicesProvider);
+  private readonly requests = inject(Requests);
+
+  protected readonly rowHeight = NOTIFICATION_ROW_HEIGHT;
+  protected readonly user_data = signal<UserRecord | null>(null);
+  protected readonly notifications = signal<Record<string, unknown>[]>([]);
+  protected readonly hidef = signal(false);
+
+  protected readonly rows = computed<Row[]>(() =>
+    this.notifications().map((record) => {
+      const picture = text(record['message_image']);
+      return {
+        record,
+        title: text(record['message_title']),
+        text: text(record['message_text']),
+        picture: picture === '' ? DEFAULT_PICTURE : picture,
+      };
+    }),
+  );
+
+  constructor() {
+    addIcons({ trash });
+    void this.getuserdata();
+  }
+
+  /** Without a stored player who has a `student_id` nothing is asked for, and the spinner stays. */
+  private async getuserdata(): Promise<void> {
+    const user = await this.services.getuser();
+    const studentId = user?.['student_id'];
+    if (!user || studentId === undefined || studentId === null || studentId === '') return;
+    this.user_data.set(user);
+    const reply = await this.requests.send({ user_id: studentId }, 'faq/notification');
+    if (reply?.['message'] === 'ok') this.notifications.set(records(reply['result']));
+    this.hidef.set(true);
+  }
+
+  /** Deletes one notification; the list shown afterwards is the backend's, or the one before on a refusal. */
+  protected readonly swipeLeft = exclusive(async (notification: Record<string, unknown>) => {
+    const user = this.user_data();
+    if (!user) return;
+    this.hidef.set(false);
+    const params = { noti_id: notification['message_id'], user_id: user['student_id'] };
+    const reply = await this.requests.send(params, 'faq/deletenotification');
+    if (reply?.['message'] === 'ok') this.notifications.set(records(reply['result']));
+    this.hidef.set(true);
+  });
+}

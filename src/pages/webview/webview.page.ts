@@ -1,11 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { NotAvailableScreen } from '../../shared/empty-state';
+import { navParams } from '../../core/navigation';
+import { text } from '../../core/reply';
+import { FramedPage } from '../../shared/framed-page';
 
+/** One page of the service's web site under a title: the terms, or a news article. */
 @Component({
   selector: 'page-webview',
-  template: '<app-not-available />',
+  template: '<app-framed-page [heading]="title" [path]="my_url" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NotAvailableScreen],
+  imports: [FramedPage],
 })
-export class WebviewPage {}
+export class WebviewPage {
+  private readonly params = navParams();
+  protected readonly title = text(this.params['title']);
+  protected readonly my_url: unknown = this.params['url'];
+}
