@@ -1,37 +1,27 @@
-import { FaqPage } from '../pages/faq/faq.page';
-import { WebviewPage } from '../pages/webview/webview.page';
-import { openScreen, settle } from '../testing/screens';
+import { holdTimers } from '../../testing/timers';
+import { openScreen, settle } from '../../testing/screens';
+import { WebviewPage } from './webview.page';
 
-describe('framed pages', () => {
-  // The screen's one-shot timer is held here, so a test fires it when it means to; other timers run.
-  let pending: (() => void)[];
-  beforeEach(() => {
-    pending = [];
-    const realSetTimeout = globalThis.setTimeout;
-    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((handler: () => void, ms?: number, ...rest: unknown[]) => {
-      if (ms !== 2000) return realSetTimeout(handler, ms, ...rest);
-      pending.push(handler);
-      return 0;
-    }) as typeof setTimeout);
-  });
+describe('WebviewPage', () => {
+  let timers: ReturnType<typeof holdTimers>;
+  beforeEach(() => (timers = holdTimers(2000)));
   afterEach(() => vi.restoreAllMocks());
 
   const frame = (element: HTMLElement) => element.querySelector('iframe');
   const title = (element: HTMLElement) => element.querySelector('ion-title')?.textContent?.trim();
 
-  /** The 2000 ms have passed. */
+  /** The one timer of 2000 ms fires. */
   async function timerFires() {
-    expect(pending).toHaveLength(1);
-    pending.shift()!();
+    expect(timers.count()).toBe(1);
+    timers.fire();
     await settle();
   }
 
   it('shows the title and a spinner for 2000 ms, then the frame of WEB_URL and the path, 10 px down', async () => {
     const { element } = await openScreen(WebviewPage, { params: { title: 'Terms & Condition', url: 'terms-condition' } });
     expect(title(element)).toBe('Terms & Condition');
-    expect([!!element.querySelector('ion-spinner'), frame(element)]).toEqual([true, null]);
     await settle();
-    expect(frame(element)).toBeNull();
+    expect([!!element.querySelector('ion-spinner'), frame(element)]).toEqual([true, null]);
     await timerFires();
     expect(element.querySelector('ion-spinner')).toBeNull();
     expect(frame(element)?.getAttribute('src')).toBe('/web/terms-condition');
@@ -55,12 +45,5 @@ describe('framed pages', () => {
     await timerFires();
     expect(frame(element)).toBeNull();
     expect(element.querySelector('app-empty-state h3')?.textContent?.trim()).toBe('Not Available');
-  });
-
-  it('FaqPage frames appfaq under "Frequently Asked Questions"', async () => {
-    const { element } = await openScreen(FaqPage);
-    expect(title(element)).toBe('Frequently Asked Questions');
-    await timerFires();
-    expect(frame(element)?.getAttribute('src')).toBe('/web/appfaq');
   });
 });
