@@ -1,0 +1,211 @@
+import { randomInt } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { expect, HOME_URL, latestCode, test, topScreen } from './fixtures';
+
+/** The addresses the app handed to the device (window.open on the web), in order. */
+async function recordOutsideAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/** Who referred the account with this mobile number, by the referrer's mobile number (null for nobody). */
+function referrerOf(dataDir: string, mobile: string): string | null {
+  const db = new Database(join(dataDir, 'brivanta.sqlite'), { readonly: true });
+  try {
+    const row = db
+      .prepare<[string], { referrer: string | null }>(
+        'SELECT r.mobile AS referrer FROM users u LEFT JOIN users r ON r.id = u.referred_by WHERE u.mobile = ?',
+      )
+      .get(mobile);
+    return row?.referrer ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+test.describe('Refer & Earn', () => {
+  test.use({ signedIn: true });
+
+  test('shows the own code; "Invite & Earn" copies the invitation where there is no share sheet; a friend registers with the code and is linked', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const share = await (await page.request.post('/techapi/register/sharetext', { data: { user_id: '1' } })).json();
+    expect(share).toMatchObject({ message: 'ok', user_share_code: expect.stringMatching(/^[A-Z2-9]{6}$/) });
+    const code: string = share.user_share_code;
+
+    await page.goto('/share');
+    const screen = topScreen(page);
+    await expect(screen.getByRole('heading', { name: 'INVITE YOUR FRIENDS' })).toBeVisible();
+    await expect(screen.locator('.code')).toHaveText(code);
+    await expect(screen.locator('.message')).toHaveText(share.text_share_screen);
+    const invite = screen.locator('ion-footer ion-button');
+    await expect(invite).toHaveText('Invite & Earn');
+    expect(await invite.evaluate((button) => (button as HTMLElement).innerText.trim())).toBe('Invite & Earn');
+
+    // Chromium here has no share sheet: the invitation goes to the clipboard, and a toast says so.
+    await invite.tap();
+    await expect(page.locator('ion-toast')).toContainText('Invitation copied, paste it to share it with your friends');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(share.text_share_message);
+    expect(share.text_share_message).toContain(code);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // A friend on this phone registers with the code.
+    await page.evaluate(() => localStorage.clear());
+    await context.clearCookies();
+    const mobile = `6${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+    await page.goto('/intro');
+    await page.getByRole('button', { name: 'Register', exact: true }).tap();
+    await page.locator('input[placeholder="Full Name"]').fill('Ravi Kumar');
+    await page.locator('input[placeholder="Mobile Number"]').fill(mobile);
+    await page.locator('input[placeholder="Email id"]').fill(`ravi${mobile}@mail.com`);
+    await page.locator('input[placeholder="Password"]').fill('secret1');
+    await page.locator('input[placeholder="Enter your referral code"]').fill(code.toLowerCase());
+    await topScreen(page).getByRole('button', { name: 'Register', exact: true }).tap();
+    await expect(page).toHaveURL(/\/otp$/);
+    const otp = await latestCode(backend, mobile, { purpose: 'register' });
+    await topScreen(page).locator('input.digit').first().tap();
+    await page.keyboard.type(otp, { delay: 40 });
+    await expect(page).toHaveURL(HOME_URL);
+    expect(referrerOf(backend.dataDir, mobile)).toBe('9876543210');
+
+    // The friend has a code of their own.
+    await page.goto('/share');
+    await expect(topScreen(page).locator('.code')).toHaveText(/^[A-Z2-9]{6}$/);
+    await expect(topScreen(page).locator('.code')).not.toHaveText(code);
+  });
+});
+
+test.describe('Help & Support', () => {
+  test.use({ privateBackend: true });
+
+  test('hands the mail address and the WhatsApp setting to the device; while the setting is empty, the contact number\'s chat', async ({
+    page,
+    backend,
+  }) => {
+    await backend.setSetting('email', 'desk+help@brivanta.test');
+    await backend.setSetting('whatsapp', 'https://wa.me/915555555555');
+    const opened = await recordOutsideAddresses(page);
+    // The settings arrive with the version reply; the rows read them when tapped.
+    const versionRead = () => page.waitForResponse((r) => r.url().includes('/techapi/dashboard/getappversion'));
+    let read = versionRead();
+    await page.goto('/help');
+    await read;
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Help & Support');
+    await expect(screen.getByRole('heading', { name: 'At your service' })).toBeVisible();
+    await screen.locator('ion-item', { hasText: 'Email Us' }).tap();
+    await screen.locator('ion-item', { hasText: 'Whatsapp' }).tap();
+    expect(await opened()).toEqual(['mailto:desk%2Bhelp@brivanta.test', 'https://wa.me/915555555555']);
+
+    await backend.setSetting('whatsapp', '');
+    read = versionRead();
+    await page.reload();
+    await read;
+    await topScreen(page).locator('ion-item', { hasText: 'Whatsapp' }).tap();
+    expect(await opened()).toEqual(['https://wa.me/919999999999']);
+  });
+});
+
+test.describe('framed pages', () => {
+  test('the FAQ page shows its title, a spinner, then the web site\'s page in a frame', async ({ page }) => {
+    await page.goto('/faq');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Frequently Asked Questions');
+    await expect(screen.locator('ion-spinner')).toBeVisible();
+    await expect(screen.locator('iframe')).toHaveCount(0);
+    await expect(screen.locator('iframe')).toHaveAttribute('src', '/web/appfaq', { timeout: 5_000 });
+    await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Frequently Asked Questions');
+  });
+
+  test('a framed page opened by its address alone shows "Not Available"', async ({ page }) => {
+    await page.goto('/webview');
+    await expect(topScreen(page).locator('app-empty-state h3')).toHaveText('Not Available');
+    await page.waitForTimeout(2_300);
+    await expect(topScreen(page).locator('iframe')).toHaveCount(0);
+  });
+});
+
+test.describe('notifications', () => {
+  test.use({ privateBackend: true, signedIn: true });
+
+  /** Drags from a point of the element to the left, as a finger or mouse would. */
+  async function dragLeft(page: Page, target: ReturnType<Page['locator']>, fromX: number, distance: number) {
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + fromX, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + fromX - distance, y, { steps: 12 });
+    await page.mouse.up();
+  }
+
+  test('a row slides open to "Delete" and goes; a swipe on a picture deletes at once; the last one leaves "No notification yet!"', async ({
+    page,
+    backend,
+  }) => {
+    await backend.admin('notify', '9876543210', 'Evening house', 'A new house opens tonight');
+    await page.goto('/notification');
+    const screen = topScreen(page);
+    const rows = screen.locator('ion-item-sliding');
+    const titles = screen.locator('ion-item-sliding .title');
+    await expect(titles).toHaveText(['Evening house', 'Withdrawals', 'Refer & Earn', 'Results every day', 'Welcome to Brivanta']);
+    await expect(rows.nth(2).locator('img')).toHaveAttribute('src', 'assets/icon/test.png');
+
+    // Slide the second row open by its text, then tap the uncovered Delete.
+    await dragLeft(page, rows.nth(1).locator('ion-label'), 250, 200);
+    const del = rows.nth(1).locator('ion-item-option');
+    await expect(del).toBeVisible();
+    expect(await del.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('Delete');
+    await del.tap();
+    await expect(titles).toHaveText(['Evening house', 'Refer & Earn', 'Results every day', 'Welcome to Brivanta']);
+
+    // A left swipe on the picture deletes without uncovering anything.
+    while ((await rows.count()) > 0) {
+      const before = await rows.count();
+      await dragLeft(page, rows.first().locator('img'), 50, 45);
+      await expect(rows).toHaveCount(before - 1);
+    }
+    await expect(screen.locator('app-empty-state h3')).toHaveText('No notification yet!');
+    await expect(screen.locator('app-empty-state p')).toHaveText('Check this section for update, news and general notification');
+
+    // The backend agrees: nothing is left.
+    const left = await (await page.request.post('/techapi/faq/notification', { data: { user_id: '1' } })).json();
+    expect(left).toEqual({ message: 'ok', result: [] });
+  });
+});
+
+test.describe('news', () => {
+  test('the list opens an article as a framed page under its title', async ({ page }) => {
+    await page.goto('/news');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Latest News & Updates');
+    const boxes = screen.locator('.box');
+    await expect(boxes.first().locator('.title')).toHaveText('A new evening house opens this week');
+    await expect(boxes.first().locator('img')).toHaveAttribute('src', /\/techapi\/uploads\/news\/houses\.svg$/);
+    await expect(boxes.first().locator('.date')).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
+    await expect(boxes.nth(2).locator('img')).toHaveCount(0);
+
+    await boxes.nth(1).tap();
+    const article = topScreen(page);
+    await expect(article.locator('ion-title')).toHaveText('Every result on the Home screen');
+    await expect(article.locator('ion-spinner')).toBeVisible();
+    await expect(article.locator('iframe')).toHaveAttribute('src', '/web/webapi/blog/getblogdetail/results-on-home', { timeout: 5_000 });
+    await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Every result on the Home screen');
+    await expect(page.frameLocator('iframe').locator('img')).toHaveJSProperty('complete', true);
+
+    // Back to the list.
+    await article.locator('ion-back-button').tap();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Latest News & Updates');
+  });
+});
