@@ -33,11 +33,24 @@ export class Requests {
    * loader is shown before the request goes out and always closed before this resolves.
    */
   async send(params: Params, path: string, options: SendOptions = {}): Promise<Reply | null> {
-    const loader = options.loader ? await this.openLoader() : null;
+    const post = async () => {
+      try {
+        return await this.services.commonfunction(params, path);
+      } catch {
+        return null;
+      }
+    };
+    return options.loader ? this.underLoader(post) : post();
+  }
+
+  /**
+   * Runs `work` with the modal loader shown first and always closed when it ends, however it ends
+   * (for a device facility that covers the screen while it works, such as the share sheet).
+   */
+  async underLoader<T>(work: () => Promise<T>): Promise<T> {
+    const loader = await this.openLoader();
     try {
-      return await this.services.commonfunction(params, path);
-    } catch {
-      return null;
+      return await work();
     } finally {
       void loader?.dismiss();
     }

@@ -56,25 +56,8 @@ export class SharePage {
 
   /** The loader covers the screen until the share sheet has closed, however it closed. */
   protected readonly shareApp = exclusive(async () => {
-    const loader = await this.openLoader();
-    let outcome;
-    try {
-      outcome = await this.device.share(this.user_sharemessage(), SHARE_SUBJECT);
-    } finally {
-      void loader?.dismiss();
-    }
+    const outcome = await this.requests.underLoader(() => this.device.share(this.user_sharemessage(), SHARE_SUBJECT));
     if (outcome === 'copied') void this.services.presentToast(COPIED);
     if (outcome === 'unavailable') void this.services.presentToast(NOT_SHARED);
   });
-
-  private async openLoader(): Promise<HTMLIonLoadingElement | null> {
-    try {
-      const loader = await this.services._loader_content();
-      await loader.present();
-      return loader;
-    } catch (error) {
-      console.error('The loader could not be shown:', error);
-      return null;
-    }
-  }
 }
