@@ -17,6 +17,14 @@ async function recordOutsideAddresses(page: Page): Promise<() => Promise<string[
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
+/** Opens an entry of the MORE tab's menu from the Home tab. */
+async function fromMore(page: Page, entry: string): Promise<void> {
+  await page.goto('/tabs/home');
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'MORE' }).tap();
+  await topScreen(page).locator('page-account .entry', { hasText: entry }).tap();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+}
+
 /** Who referred the account with this mobile number, by the referrer's mobile number (null for nobody). */
 function referrerOf(dataDir: string, mobile: string): string | null {
   const db = new Database(join(dataDir, 'brivanta.sqlite'), { readonly: true });
@@ -45,7 +53,8 @@ test.describe('Refer & Earn', () => {
     expect(share).toMatchObject({ message: 'ok', user_share_code: expect.stringMatching(/^[A-Z2-9]{6}$/) });
     const code: string = share.user_share_code;
 
-    await page.goto('/share');
+    await fromMore(page, 'Refer & Earn');
+    await expect(page).toHaveURL(/\/share$/);
     const screen = topScreen(page);
     await expect(screen.getByRole('heading', { name: 'INVITE YOUR FRIENDS' })).toBeVisible();
     await expect(screen.locator('.code')).toHaveText(code);
@@ -88,7 +97,7 @@ test.describe('Refer & Earn', () => {
 });
 
 test.describe('Help & Support', () => {
-  test.use({ privateBackend: true });
+  test.use({ privateBackend: true, signedIn: true });
 
   test('hands the mail address and the WhatsApp setting to the device; while the setting is empty, the contact number\'s chat', async ({
     page,
@@ -100,8 +109,9 @@ test.describe('Help & Support', () => {
     // The settings arrive with the version reply; the rows read them when tapped.
     const versionRead = () => page.waitForResponse((r) => r.url().includes('/techapi/dashboard/getappversion'));
     let read = versionRead();
-    await page.goto('/help');
+    await fromMore(page, 'Help & Support');
     await read;
+    await expect(page).toHaveURL(/\/help$/);
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('Help & Support');
     await expect(screen.getByRole('heading', { name: 'At your service' })).toBeVisible();
@@ -119,6 +129,26 @@ test.describe('Help & Support', () => {
 });
 
 test.describe('framed pages', () => {
+  test.describe('terms', () => {
+    test.use({ signedIn: true });
+
+    test('"Terms & Condtions" opens "Terms & Condition" with a spinner, then the terms page framed; back returns to the menu', async ({ page }) => {
+      await fromMore(page, 'Terms & Condtions');
+      const screen = topScreen(page);
+      await expect(screen.locator('ion-title')).toHaveText('Terms & Condition');
+      await expect(screen.locator('ion-spinner')).toBeVisible();
+      await expect(screen.locator('iframe')).toHaveCount(0);
+      await expect(screen.locator('iframe')).toHaveAttribute('src', '/web/terms-condition', { timeout: 5_000 });
+      await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Terms and Conditions');
+      const frame = (await screen.locator('iframe').boundingBox())!;
+      const content = (await screen.locator('ion-content').boundingBox())!;
+      expect(Math.round(frame.y - content.y)).toBe(10);
+      expect(Math.round(frame.width)).toBe(Math.round(content.width));
+      await screen.locator('ion-back-button').tap();
+      await expect(topScreen(page).locator('page-account .entry', { hasText: 'Terms & Condtions' })).toBeVisible();
+    });
+  });
+
   test('the FAQ page shows its title, a spinner, then the web site\'s page in a frame', async ({ page }) => {
     await page.goto('/faq');
     const screen = topScreen(page);
