@@ -18,6 +18,10 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...PHONE,
+    // The app's service worker is left out unless a journey asks for it on purpose
+    // (test.use({ serviceWorkers: 'allow' })): a worker would answer requests that the journeys'
+    // routes and waits expect to see, from a build it kept.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -26,6 +26,7 @@ const buildIndex = join(root, 'www', 'index.html');
 const sources = [
   join(root, 'src'),
   join(root, 'angular.json'),
+  join(root, 'ngsw-config.json'),
   join(root, 'package.json'),
   ...readdirSync(root)
     .filter((name) => /^tsconfig.*\.json$/.test(name))

@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { ServicesProvider } from './core/services';
+import { provideAppServiceWorker } from './core/service-worker';
 
 bootstrapApplication(AppRoot, {
   providers: [
@@ -16,6 +17,7 @@ bootstrapApplication(AppRoot, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
+    provideAppServiceWorker(),
     // The app-wide object exists (and has sent the version read) before the root component.
     provideAppInitializer(() => void inject(ServicesProvider)),
   ],

@@ -19,7 +19,7 @@ const COMPLETE = '.complete';
 /** Builds no run has used for this long are removed. */
 const KEEP_UNUSED_MS = 2 * 60 * 60 * 1000;
 
-const ROOT_INPUTS = ['angular.json', 'package.json', 'package-lock.json'];
+const ROOT_INPUTS = ['angular.json', 'ngsw-config.json', 'package.json', 'package-lock.json'];
 
 /** Test code never reaches the bundle (tsconfig.app.json leaves it out), so it does not count. */
 function isTestOnly(path: string): boolean {

@@ -5,4 +5,6 @@ export const environment = {
   playstoreurl: 'https://brivanta.example/',
   Email_ID: 'support@brivanta.example',
   contactNumber: '9999999999',
+  // The app's files are on the phone already: no service worker.
+  serviceWorker: false,
 };

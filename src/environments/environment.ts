@@ -11,4 +11,9 @@ export const environment = {
   Email_ID: 'support@brivanta.example',
   /** Ten-digit number players contact for a new account; chat links put the country code 91 in front. */
   contactNumber: '9999999999',
+  /**
+   * The service worker keeps the app's files for an instant repeat start and for opening with no
+   * connection (production builds; `ng serve` has none).
+   */
+  serviceWorker: true,
 };
