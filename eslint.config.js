@@ -70,4 +70,11 @@ export default tseslint.config(
       globals: { console: 'readonly', process: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' },
     },
   },
+  // The app's service worker runs in the browser's worker scope.
+  {
+    files: ['src/app-worker.js'],
+    languageOptions: {
+      globals: { self: 'readonly', importScripts: 'readonly', crypto: 'readonly', fetch: 'readonly', TextEncoder: 'readonly', caches: 'readonly', Request: 'readonly' },
+    },
+  },
 );

@@ -16,10 +16,12 @@ const [url = 'http://127.0.0.1:8100/login', runs = '7'] = process.argv.slice(2);
  * work left in its idle queue.
  */
 async function workerHoldsTheApp(page) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => globalThis.navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
   const until = Date.now() + 120_000;
   for (;;) {
+    // Runs in the page, with the browser's fetch and caches.
     const done = await page.evaluate(async () => {
+      const { caches, fetch, location } = globalThis;
       const manifest = await (await fetch('ngsw.json?ngsw-bypass=true', { cache: 'no-store' })).json();
       const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
       const held = await Promise.all(urls.map((file) => caches.match(new URL(file, location.origin).href)));
