@@ -257,3 +257,25 @@ test.describe('the account menu changes the player', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_tessarune'))).toBe('null');
   });
 });
+
+test.describe('the leaderboard', () => {
+  test.use({ signedIn: true });
+
+  test('opened by its address, with no test to show, it says "Not Available" and frames nothing', async ({ page }) => {
+    await page.goto('/leaderboard');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Leaderboard');
+    await expect(topScreen(page).locator('app-empty-state')).toHaveText('Not Available');
+    await page.waitForTimeout(3500);
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
+  test("the page it frames ranks this week's winners for the signed-in player only", async ({ page, backend }) => {
+    const own = await page.goto('/techapi/exam/leaderboard/all/1');
+    expect(own?.status()).toBe(200);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText("This week's winners");
+    const other = await page.request.get('/techapi/exam/leaderboard/all/2');
+    expect(other.status()).toBe(403);
+    const nobody = await fetch(`${backend.url}/techapi/exam/leaderboard/all/1`);
+    expect(nobody.status).toBe(401);
+  });
+});

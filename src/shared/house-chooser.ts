@@ -23,23 +23,10 @@ import { houseLine, ListRecord } from './history-cells';
     }
   `,
   styles: `
+    @use 'house-box' as house;
     :host { display: block; padding-bottom: 12px; }
     .loading { display: flex; justify-content: center; padding: 16px 0; }
-    .house {
-      display: block;
-      width: calc(100% - 24px);
-      margin: 10px 12px 0;
-      padding: 14px 12px;
-      border: 0;
-      border-radius: 8px;
-      background: #fff;
-      box-shadow: 0 1px 3px rgb(0 0 0 / 12%);
-      color: #333;
-      font: inherit;
-      font-size: 15px;
-      font-weight: 600;
-      text-align: left;
-    }
+    .house { @include house.house-box; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, EmptyState],
