@@ -213,6 +213,34 @@ test.describe('notifications', () => {
     const left = await (await page.request.post('/techapi/faq/notification', { data: { user_id: '1' } })).json();
     expect(left).toEqual({ message: 'ok', result: [] });
   });
+  test('a long list keeps only the rows in view, scrolls to its end, and a row there still slides open to "Delete"', async ({ page, backend }) => {
+    const db = new Database(join(backend.dataDir, 'brivanta.sqlite'));
+    try {
+      const insert = db.prepare('INSERT INTO notifications (user_id, title, text, image, created) VALUES (1, ?, ?, NULL, ?)');
+      db.transaction(() => {
+        for (let i = 1; i <= 600; i++) insert.run(`Notice ${i}`, `Text of notice ${i}`, `2020-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
+      })();
+    } finally {
+      db.close();
+    }
+    await page.goto('/notification');
+    const screen = topScreen(page);
+    const rows = screen.locator('ion-item-sliding');
+    await expect(rows.first().locator('.title')).toHaveText('Withdrawals');
+    expect(await rows.count()).toBeLessThan(40);
+
+    await screen.locator('cdk-virtual-scroll-viewport').evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
+    const last = rows.filter({ has: page.getByText('Notice 1', { exact: true }) });
+    await expect(last.locator('.title')).toHaveText('Notice 1');
+    expect(await rows.count()).toBeLessThan(40);
+
+    await dragLeft(page, last.locator('ion-label'), 250, 200);
+    await last.locator('ion-item-option').tap();
+    await expect(rows.first().locator('.title')).toHaveText('Withdrawals');
+    const left = await (await page.request.post('/techapi/faq/notification', { data: { user_id: '1' } })).json();
+    expect(left.result).toHaveLength(603);
+    expect(left.result.at(-1).message_title).toBe('Notice 2');
+  });
 });
 
 test.describe('news', () => {

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { text } from '../../core/reply';
-import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
+import { flushJson, replyCases } from '../../testing/replies';
 import { expectRequest, members, openScreen, settle } from '../../testing/screens';
 import { NotificationPage } from './notification.page';
 
@@ -120,16 +120,33 @@ describe('NotificationPage', () => {
     expect(empty()).toBe('No notification yet! / Check this section for update, news and general notification');
   });
 
-  type Answer = (req: Parameters<typeof flushJson>[0]) => void;
-  const refusal: Answer = (req) => flushJson(req, { message: 'failed', notification: 'This notification does not exist' });
-  it.each<[string, Answer]>([['a refusal', refusal], ...TRANSPORT_FAILURES.map((bad): [string, Answer] => [bad.name, bad.answer])])('keeps the list as it was after %s, with no message', async (_name, answer) => {
+  // A deletion's reply is judged as a load's: "ok" replaces the list with its result (what is not a
+  // list of records leaves none); anything else leaves the list as it was.
+  const deletions = replyCases<'replaced' | 'emptied' | 'kept'>(
+    { message: 'ok', result: [notice(1)] },
+    {
+      accepted: 'replaced',
+      refused: 'kept',
+      transport: 'kept',
+      rows: { 'ok with nothing else': 'emptied', 'ok with every member null': 'emptied', 'ok with members of the wrong kinds': 'emptied' },
+      damaged: { result: 'emptied' },
+    },
+  );
+  it.each(deletions.map((bad) => [bad.name, bad.expected, bad] as const))('a deletion answered %s: %s', async (_name, expected, bad) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { rows, spinner, deleteButton, shown } = await loaded();
-    deleteButton(0).click();
-    answer(await expectRequest('faq/deletenotification'));
+    const { rows, spinner, empty, deleteButton, shown } = await loaded();
+    deleteButton(1).click();
+    bad.answer(await expectRequest('faq/deletenotification'));
     await settle();
     expect(spinner()).toBe(false);
-    expect(rows().map((r) => r.title)).toEqual(['Title 3', 'Title 2', 'Title 1']);
+    expect([rows().map((r) => r.title), empty()]).toEqual(
+      {
+        replaced: [['Title 1'], null],
+        emptied: [[], 'No notification yet! / Check this section for update, news and general notification'],
+        kept: [['Title 3', 'Title 2', 'Title 1'], null],
+      }[expected],
+    );
+    // No confirmation, no message, no loader: the spinner in place of the list is all.
     expect([shown.toasts, shown.alerts, shown.loaders.presented]).toEqual([[], [], 0]);
   });
 
