@@ -3,7 +3,8 @@
 // slowdown, 150 ms round trip, 1.6 Mbit/s down. Each run opens the app once at full speed in a
 // fresh browser profile (with the worker: until the worker controls the page, holds every file it
 // prefetches and is idle), closes it, and times the second and the third opening until the login
-// screen is drawn. The two ways take turns, run by run. Prints the medians and what each start
+// screen is drawn, each with the worker stopped first as the browser stops an idle one, then a
+// fourth opening at once, the worker still running. The two ways take turns, run by run. Prints the medians and what each start
 // still fetched from the network.
 //   node scripts/measure-repeat-start.mjs http://127.0.0.1:8100/login [runs]
 // Needs a production build (npm start serves one).
@@ -36,10 +37,10 @@ async function workerHoldsTheApp(page) {
 }
 
 /** One timed opening of the app in `context`, slowed down; the page is closed afterwards. */
-async function timedStart(context, withWorker) {
+async function timedStart(context, withWorker, { workerStopped }) {
   const page = await context.newPage();
   const cdp = await slowDown(context, page, { cacheDisabled: false });
-  if (withWorker) {
+  if (withWorker && workerStopped) {
     // The app is opened again later: the browser has stopped the idle worker by then, so the
     // start includes starting it again.
     await cdp.send('ServiceWorker.enable');
@@ -75,7 +76,12 @@ async function openings(browser, withWorker) {
     if (withWorker) await workerHoldsTheApp(first);
     else await first.waitForLoadState('networkidle');
     await first.close();
-    return [await timedStart(context, withWorker), await timedStart(context, withWorker)];
+    return [
+      await timedStart(context, withWorker, { workerStopped: true }),
+      await timedStart(context, withWorker, { workerStopped: true }),
+      // Opened again at once: the worker is still running.
+      await timedStart(context, withWorker, { workerStopped: false }),
+    ];
   } finally {
     await context.close();
   }
@@ -100,6 +106,7 @@ for (const [name, label] of [
   for (const [index, which] of [
     [0, 'second opening'],
     [1, 'third opening'],
+    [2, 'fourth opening, at once'],
   ]) {
     const times = results[name].map((run) => run[index].ms);
     const last = results[name].at(-1)?.[index].network ?? [];
