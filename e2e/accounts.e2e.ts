@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, HOME_URL, latestCode, outbox, test, topScreen } from './fixtures';
 
 /** A mobile number no other journey uses, so journeys can share a backend. */
@@ -29,11 +29,11 @@ function codeInBoxes(page: Page): Promise<string[]> {
 }
 
 /** From the intro screen through the registration form to the code screen; returns the number used. */
-async function register(page: Page, mobile = freshMobile()): Promise<string> {
+async function register(page: Page, mobile = freshMobile(), name = 'Asha Verma'): Promise<string> {
   await page.goto('/intro');
   await page.getByRole('button', { name: 'Register', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Register with Brivanta' })).toBeVisible();
-  await page.locator('input[placeholder="Full Name"]').fill('Asha Verma');
+  await page.locator('input[placeholder="Full Name"]').fill(name);
   // Blanks around the number pass the screen's check and reach the backend as typed.
   await page.locator('input[placeholder="Mobile Number"]').fill(` ${mobile} `);
   await page.locator('input[placeholder="Email id"]').fill(`asha${mobile}@mail.com`);
@@ -68,6 +68,24 @@ test.describe('registration', () => {
     await expectHomeTab(page);
     const login = await request.post('/techapi/register/login', { data: { user_name: mobile, user_password: 'secret1' } });
     expect(await login.json()).toMatchObject({ message: 'ok', result: { user_mobile: mobile } });
+  });
+
+  test('a long name is cut short in the Home header, and the balance beside it stays whole', async ({ page, backend }) => {
+    const mobile = await register(page, freshMobile(), 'Bartholomew Alexander Fitzgerald Montgomery');
+    await typeCode(page, await latestCode(backend, mobile, { purpose: 'register' }));
+    await expectHomeTab(page);
+    const header = page.locator('page-home ion-toolbar .header');
+    await expect(header.locator('.name')).toHaveText('Bartholomew Alexander Fitzgerald Montgomery!');
+    await expect(header.locator('.balance .amount')).toHaveText('0');
+    const box = async (part: Locator) => (await part.boundingBox())!;
+    const whole = await box(header);
+    const name = await box(header.locator('.name'));
+    const coin = await box(header.locator('.balance img'));
+    const amount = await box(header.locator('.balance .amount'));
+    // The coin keeps its size, the amount ends inside the header's padding, and the name ends before the coin.
+    expect(coin.width).toBe(22);
+    expect(amount.x + amount.width).toBeLessThanOrEqual(whole.x + whole.width - 12);
+    expect(name.x + name.width).toBeLessThanOrEqual(coin.x);
   });
 
   test('a wrong code shows the backend\'s notification in the error bar and the boxes keep their digits', async ({ page, request, backend }) => {
