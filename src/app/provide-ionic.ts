@@ -1,0 +1,22 @@
+import { DOCUMENT } from '@angular/common';
+import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/**
+ * Ionic's start-up for this app: its config, the custom-element mode and routed inputs. Ionic's own
+ * provider also registers the modal and popover controllers, whose components would then ride in
+ * the first bundle; the app opens neither (alerts, loaders and toasts load their controllers on
+ * first use).
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic's CSS hides what it has not hydrated; the custom-element build never hydrates, and this class lifts that.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+  ]);
+}
