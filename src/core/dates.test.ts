@@ -1,4 +1,6 @@
-import { readDatetime } from './dates';
+import { format } from 'date-fns';
+
+import { formatDate, readDatetime } from './dates';
 import { ServicesProvider } from './services';
 
 describe('backend date-times', () => {
@@ -39,5 +41,19 @@ describe('backend date-times', () => {
   it('reads the text as the device clock, not as UTC', () => {
     const date = readDatetime('2026-06-01 08:15:00');
     expect([date?.getHours(), date?.getMinutes(), date?.toISOString()]).toEqual([8, 15, '2026-06-01T02:45:00.000Z']);
+  });
+
+  it.each(['dd MMM yyyy', 'hh:mm a', 'dd,MMM yyyy', 'HH:mm', 'MMM yyyy'])('"%s" writes what date-fns writes, round the clock and the year', (tokens) => {
+    const written: [string, string][] = [];
+    for (let hour = 0; hour < 24; hour++) {
+      const date = new Date(2026, hour % 12, 1 + hour, hour, (hour * 7) % 60);
+      written.push([formatDate(date, tokens), format(date, tokens)]);
+    }
+    for (const [ours, theirs] of written) expect(ours).toBe(theirs);
+  });
+
+  it('refuses a token it does not write instead of writing it wrong', () => {
+    expect(() => formatDate(new Date(2026, 0, 1), 'dd MMMM yyyy')).toThrow(RangeError);
+    expect(() => formatDate(new Date(2026, 0, 1), 'yy')).toThrow(RangeError);
   });
 });
