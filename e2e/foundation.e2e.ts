@@ -146,7 +146,7 @@ test.describe('texts as written', () => {
   test('buttons show their text as it stands, not in the capitals of the Material style', async ({ page }) => {
     await page.goto('/login');
     // innerText is the text as rendered, after any text-transform (of the button, which holds the text).
-    await expect(topScreen(page).locator('ion-button')).toHaveText('Login', { useInnerText: true });
+    await expect(topScreen(page).getByRole('button', { name: 'Login', exact: true })).toHaveText('Login', { useInnerText: true });
     await page.goto('/intro');
     await expect(topScreen(page).locator('ion-button')).toHaveText(['Login', 'Register'], { useInnerText: true });
   });

@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
+import { withFirstScreenBuiltIn } from './app/first-screen';
 import { provideIonic } from './app/provide-ionic';
 import { ServicesProvider } from './core/services';
 import { provideAppServiceWorker } from './core/service-worker';
@@ -15,7 +16,7 @@ bootstrapApplication(AppRoot, {
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter(withFirstScreenBuiltIn(routes)),
     provideHttpClient(withFetch()),
     provideAppServiceWorker(),
     // The app-wide object exists (and has sent the version read) before the root component.

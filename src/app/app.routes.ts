@@ -2,7 +2,8 @@ import { Routes } from '@angular/router';
 
 /**
  * The navigation table: every screen by its name (the class) and its segment. Each screen is its
- * own lazy chunk; a screen opened by its segment has nothing beneath it.
+ * own lazy chunk, but the login screen, which the app runs built in (first-screen.ts); a screen
+ * opened by its segment has nothing beneath it.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

@@ -95,6 +95,31 @@ describe('LoginPage', () => {
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
+  it('the drawn boxes, eye and button work as a player uses them', async () => {
+    const { http, element, render, errorBar } = await setup();
+    const [user, password] = [...element.querySelectorAll('input')];
+    const typeInto = (box: HTMLInputElement | undefined, value: string) => {
+      if (!box) throw new Error('no box');
+      box.value = value;
+      box.dispatchEvent(new Event('input'));
+    };
+    expect([user?.placeholder, password?.placeholder, password?.type]).toEqual(['Enter User Id', 'Password', 'password']);
+    typeInto(user, '9876543210');
+    typeInto(password, 'secret');
+    element.querySelector<HTMLButtonElement>('button.eye')?.click();
+    await render();
+    expect([password?.type, password?.value]).toEqual(['text', 'secret']);
+
+    element.querySelector<HTMLButtonElement>('button.action')?.click();
+    await settle();
+    const req = http.expectOne('/techapi/register/login');
+    expect(req.request.body).toEqual({ user_name: '9876543210', user_password: 'secret' });
+    flushJson(req, { message: 'failed', notification: 'Invalid User Id or Password' });
+    await settle();
+    await render();
+    expect(errorBar()).toBe('Invalid User Id or Password');
+  });
+
   it('the eye switches between hidden and readable and keeps the typed password', async () => {
     const { page, fill } = await setup();
     fill('demo', 'secret');

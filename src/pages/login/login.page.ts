@@ -1,11 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
 
 import { openOutside, scheduleStatusBarChange } from '../../core/device';
 import { Navigation } from '../../core/navigation';
@@ -15,13 +8,19 @@ import { ServicesProvider } from '../../core/services';
 import { environment } from '../../environments/environment';
 import { ErrorBar } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
+import { LOGO } from './logo';
 
+/**
+ * The first screen of every start, built into the first bundle. It is drawn with plain elements and
+ * inline icons that look as the other sign-in screens' Ionic content, boxes and button do, so the
+ * first bundle carries no Ionic component beyond the app's shell.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './login.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar, PasswordBox],
+  imports: [ErrorBar, PasswordBox],
 })
 export class LoginPage {
   private readonly services = inject(ServicesProvider);
@@ -33,16 +32,20 @@ export class LoginPage {
   protected readonly type = signal<'password' | 'text'>('password');
   protected readonly loginErrorMsg = signal('');
 
+  protected readonly logo = LOGO;
   protected readonly contactNumber = environment.contactNumber;
   protected readonly chatLink = `https://wa.me/91${encodeURIComponent(environment.contactNumber)}`;
 
   constructor() {
-    addIcons({ mail });
     scheduleStatusBarChange();
     // The same rule as the tab container's, so the two never hand a record over to each other in turn.
     void this.services.getuser().then((user) => {
       if (isUserRecord(user)) void this.navigation.setRoot('tabs');
     });
+  }
+
+  protected typed(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   protected settype(): void {
