@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureNode24 } from './node24.mjs';
+import { precompress } from './precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -46,6 +47,8 @@ if (builtAt === 0 || sourcesAt > builtAt) {
     process.exit(1);
   }
 }
+// The bundles' brotli copies, for slow connections (only missing or outdated ones are written).
+precompress(join(root, 'www'));
 
 const settings = JSON.parse(readFileSync(join(root, 'server', 'settings.json'), 'utf8'));
 const demoPassword = process.env.DEMO_PASSWORD || settings.demoPassword;

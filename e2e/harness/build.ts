@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { precompress } from '../../scripts/precompress.mjs';
 import { outDir, repoRoot } from './paths';
 
 /**
@@ -19,7 +20,8 @@ const COMPLETE = '.complete';
 /** Builds no run has used for this long are removed. */
 const KEEP_UNUSED_MS = 2 * 60 * 60 * 1000;
 
-const ROOT_INPUTS = ['angular.json', 'ngsw-config.json', 'package.json', 'package-lock.json'];
+/** Root files that shape the build; the brotli copies written after it count as part of it. */
+const ROOT_INPUTS = ['angular.json', 'ngsw-config.json', 'package.json', 'package-lock.json', 'scripts/precompress.mjs'];
 
 /** Test code never reaches the bundle (tsconfig.app.json leaves it out), so it does not count. */
 function isTestOnly(path: string): boolean {
@@ -103,6 +105,8 @@ export function ensureBuild(): string {
     rmSync(scratch, { recursive: true, force: true });
     throw new Error(`The app build left no browser/index.html in ${scratch}`);
   }
+  // Served as `npm start` serves its build: the bundles' brotli copies beside them.
+  precompress(join(scratch, 'browser'));
   writeFileSync(join(scratch, COMPLETE), `${new Date().toISOString()}\n`);
   try {
     renameSync(scratch, target);

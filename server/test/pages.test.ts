@@ -1,11 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { setSetting } from '../src/store/settings.js';
 import { tempDir, testServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>app shell</title>';
+/** A bundle big enough to be worth compressing, with the brotli copy the build writes beside it. */
+const BUNDLE = `console.log(${JSON.stringify('the first bundle '.repeat(200))});`;
+const BUNDLE_BR = brotliCompressSync(BUNDLE);
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -15,6 +19,9 @@ beforeAll(async () => {
   writeFileSync(join(web.path, 'index.html'), INDEX);
   writeFileSync(join(web.path, 'main-AB12CD34.js'), 'console.log(1)');
   writeFileSync(join(web.path, 'chunk-C-lcgLud.js'), 'console.log(2)');
+  writeFileSync(join(web.path, 'main-PR3C0MPR.js'), BUNDLE);
+  writeFileSync(join(web.path, 'main-PR3C0MPR.js.br'), BUNDLE_BR);
+  writeFileSync(join(web.path, 'chunk-N0C0PY00.js'), BUNDLE);
   mkdirSync(join(web.path, 'assets'));
   writeFileSync(join(web.path, 'assets', 'logo-whiteish.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   ({ app, close } = await testServer({ webRoot: web.path }));
@@ -59,6 +66,23 @@ describe('the built app', () => {
     const reply = await get(url, '*/*');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['brotli, with a copy beside it: the copy itself', '/main-PR3C0MPR.js', 'gzip, deflate, br', 'br'],
+    ['brotli, without a copy: compressed on the fly', '/chunk-N0C0PY00.js', 'gzip, deflate, br', 'br'],
+    ['only gzip, with a brotli copy beside it: gzip on the fly', '/main-PR3C0MPR.js', 'gzip', 'gzip'],
+    ['no compression at all', '/main-PR3C0MPR.js', 'identity', undefined],
+  ])('a browser that takes %s', async (_label, url, acceptEncoding, encoding) => {
+    const reply = await app.inject({ method: 'GET', url, headers: { accept: '*/*', 'accept-encoding': acceptEncoding } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/^(?:text|application)\/javascript/);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body = reply.rawPayload;
+    const decoded = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(decoded.toString()).toBe(BUNDLE);
+    if (url === '/main-PR3C0MPR.js' && encoding === 'br') expect(body.equals(BUNDLE_BR)).toBe(true);
   });
 
   it.each([

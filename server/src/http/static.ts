@@ -5,7 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Serves the built app (the Angular output folder) at /. Hashed bundle files
- * are cached for a year; index.html and everything else is revalidated.
+ * are cached for a year; index.html and everything else is revalidated. A
+ * file with a brotli copy beside it (name.br, written by scripts/precompress.mjs
+ * after each build) goes out as that copy to a browser that takes brotli;
+ * other files are compressed on the fly.
  * Deep links (/tabs/home, /placebet) reload into index.html through
  * `appFallback`, which the not-found handler calls.
  */
@@ -15,6 +18,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // their own names and are never treated as hashed.
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
 /** Paths that belong to the backend and never fall back to the app. */
 const BACKEND_PREFIXES = ['/techapi', '/web', '/dev'];
 
@@ -23,9 +28,11 @@ export async function serveApp(app: FastifyInstance, webRoot: string): Promise<v
     root: webRoot,
     wildcard: true,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(reply, path) {
       const inAssets = relative(webRoot, path).split(sep)[0] === 'assets';
-      const hashed = !inAssets && HASHED_FILE.test(basename(path));
+      // The headers are set for the copy sent: a precompressed copy counts as the file it stands for.
+      const hashed = !inAssets && HASHED_FILE.test(basename(path).replace(PRECOMPRESSED, ''));
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
