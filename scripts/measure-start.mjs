@@ -1,5 +1,5 @@
 // Measures the first screen as a cheap phone sees it: 4x CPU slowdown, 150 ms round trip,
-// 1.6 Mbit/s down. Prints the median time until the login screen's button is drawn, and the
+// 1.6 Mbit/s down. Prints the median time until the login screen's Login button is drawn, and the
 // JavaScript it fetched (raw, and brotli as a compressing host would send it).
 //   node scripts/measure-start.mjs http://127.0.0.1:8100/login [runs]
 // The conditions and the "ready" mark are exported for the other measurements (measure-repeat-start.mjs).
@@ -32,7 +32,7 @@ export async function slowDown(context, page, { cacheDisabled = true } = {}) {
 
 /** Resolves when the login screen's button is visible and two frames have been drawn. */
 export async function firstScreenReady(page) {
-  await page.locator('ion-button').first().waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ state: 'visible' });
   // Runs in the page, where requestAnimationFrame is the browser's.
   await page.evaluate(() => new Promise((resolve) => globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(resolve))));
 }

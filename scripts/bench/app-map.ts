@@ -13,7 +13,7 @@ export interface FirstScreen {
 export const APP_FIRST_SCREEN: FirstScreen = {
   name: 'Brivanta login',
   path: '/',
-  shows: ['page-login h1', 'page-login ion-button', 'page-login .logo'],
+  shows: ['page-login h1', 'page-login .logo', 'page-login input[placeholder="Password"]', 'page-login ion-button, page-login button.action'],
 };
 
 export const BARE_FIRST_SCREEN: FirstScreen = {

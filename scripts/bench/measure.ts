@@ -16,7 +16,7 @@ export interface FirstScreenRun {
   visibleMs: number;
   readyMs: number;
   requests: number;
-  scripts: { url: string; bytes: number }[];
+  scripts: { url: string; bytes: number; decoded: number }[];
 }
 
 /** One cold start in a fresh browser under the slow conditions. */

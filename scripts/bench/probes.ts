@@ -83,8 +83,8 @@ export function watchScreen(options: { selectors: readonly string[] | null; quie
   requestAnimationFrame(look);
 }
 
-/** The page's fetches until `before` (ms since navigation start): scripts by name with their size as sent. */
-export function fetchedBefore(before: number): { requests: number; scripts: { url: string; bytes: number }[] } {
+/** The page's fetches until `before` (ms since navigation start): scripts by name with their size as sent and as read. */
+export function fetchedBefore(before: number): { requests: number; scripts: { url: string; bytes: number; decoded: number }[] } {
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
   const early = entries.filter((entry) => entry.startTime < before);
   return {
@@ -92,7 +92,7 @@ export function fetchedBefore(before: number): { requests: number; scripts: { ur
     requests: early.length + 1,
     scripts: early
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize })),
+      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize, decoded: entry.decodedBodySize })),
   };
 }
 
