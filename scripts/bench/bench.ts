@@ -6,6 +6,7 @@
 //   --cycles a,b,c     open-and-back cycles of the bet screen at which the heap is read (default 10,100,1000)
 //   --rows a,b         rows the list screens are seeded with (default 100,5000)
 //   --quick            --runs 3 --cycles 10,100
+//   --app <folder>     measure this build of the app (its browser/ folder) instead of building one
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +30,7 @@ const { values } = parseArgs({
     cycles: { type: 'string' },
     rows: { type: 'string' },
     quick: { type: 'boolean', default: false },
+    app: { type: 'string' },
   },
 });
 const numbers = (text: string) => text.split(',').map((part) => Number(part.trim()));
@@ -95,7 +97,8 @@ const details: string[] = [];
 const backends: Backend[] = [];
 
 try {
-  const appRoot = ensureBuild();
+  if (values.app && !existsSync(join(values.app, 'index.html'))) throw new Error(`--app ${values.app} holds no index.html`);
+  const appRoot = values.app ?? ensureBuild();
   const app = await startBackend(appRoot);
   backends.push(app);
   await app.admin('house', OPEN_HOUSE.id, 'open');
@@ -193,7 +196,7 @@ try {
   const header = ['figure', 'bare tabs app', 'Brivanta', 'goal'] as const;
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)));
   const line = (cells: readonly string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ')} |`;
-  console.log(`npm run bench: ${new Date().toISOString()}, commit ${commit()}, Chromium ${chromiumVersion}`);
+  console.log(`npm run bench: ${new Date().toISOString()}, ${values.app ? `the build in ${values.app}` : `commit ${commit()}`}, Chromium ${chromiumVersion}`);
   console.log(
     `${CONDITIONS.cpuSlowdown}x CPU slowdown; first screens also ${CONDITIONS.latencyMs} ms round trip, 1.6 Mbit/s down; ` +
       `fresh browser each run; median of ${runs} runs (heap: one browser, no slowdown; lists: reply answered locally).`,
