@@ -124,6 +124,24 @@ describe('TestseriesPage', () => {
     expect([spinner(fixture), empty(fixture)]).toEqual([false, 'Not Available']);
   });
 
+  it('a second tap on "Refresh" while its load runs sends nothing; once it has answered, a tap loads again', async () => {
+    const { http, fixture, show } = await setup();
+    flushJson(await show(), { message: 'ok', result: [house(1, 1)] });
+    await render(fixture);
+    const refresh = el(fixture).querySelector<HTMLElement>('ion-button')!;
+    refresh.click();
+    refresh.click();
+    await render(fixture);
+    const sent = http.match('/techapi/dashboard/gethouses');
+    expect(sent.length).toBe(1);
+    flushJson(sent[0]!, { message: 'ok', result: [house(2, 1)] });
+    await render(fixture);
+    refresh.click();
+    flushJson(await expectRequest('dashboard/gethouses'), { message: 'ok', result: [house(3, 0)] });
+    await render(fixture);
+    expect(rows(fixture).map((r) => r.line)).toEqual(['HOUSE 3 - (08:00 AM-02:00 PM)']);
+  });
+
   it.each([
     ['a reply that is not "ok"', (req: TestRequest) => flushJson(req, { message: 'failed', result: [] })],
     ['a transport failure', (req: TestRequest) => req.error(new ProgressEvent('error'))],

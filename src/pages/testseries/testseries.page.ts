@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../core/navigation';
 import { records, text, UserRecord } from '../../core/reply';
-import { Requests } from '../../core/request';
+import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
 import { isClosedHouse, isOpenHouse } from './house';
@@ -55,10 +55,11 @@ export class TestseriesPage {
     return `${text(house['mf_title'])} - (${open}-${close})`;
   }
 
-  protected refreshpage(): void {
+  /** Empties the list and loads it again; a second tap while that load runs does nothing. */
+  protected readonly refreshpage = exclusive(async () => {
     this.coursed.set([]);
-    void this.getWallet();
-  }
+    await this.getWallet();
+  });
 
   protected opendata(house: Record<string, unknown>): void {
     if (isOpenHouse(house)) {
