@@ -207,4 +207,34 @@ test.describe('password recovery', () => {
     await signInWithPassword(page, DEMO.mobile, 'fresh-pass');
     await expectHomeTab(page);
   });
+
+  test('a change from the profile passes the intro screen and ends on the Home tab, still signed in', async ({ page, request, backend }) => {
+    const mobile = await register(page);
+    await typeCode(page, await latestCode(backend, mobile, { purpose: 'register' }));
+    await expectHomeTab(page);
+    await page.locator('ion-tab-button', { hasText: 'MORE' }).tap();
+    await page.locator('page-account').getByText('My Profile', { exact: true }).tap();
+    await topScreen(page).getByRole('button', { name: 'Change', exact: true }).tap();
+    await expect(page).toHaveURL(/\/changepassword$/);
+    await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
+    // The backend's own rule refuses a short one: its text in the bar, the screen stays.
+    const reset = topScreen(page).getByRole('button', { name: 'RESET' });
+    await page.locator('input[placeholder="New Password"]').fill('x');
+    await page.locator('input[placeholder="Confirm Password"]').fill('x');
+    await reset.tap();
+    await expect(errorBar(page)).toHaveText('Password must be at least 6 characters');
+    await page.locator('input[placeholder="New Password"]').fill('secret9');
+    await page.locator('input[placeholder="Confirm Password"]').fill('secret9');
+    await reset.tap();
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Successfull');
+    await expectHomeTab(page);
+    await alert.getByRole('button', { name: 'ok' }).tap();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-home .name')).toHaveText('Asha Verma!');
+    const login = await request.post('/techapi/register/login', { data: { user_name: mobile, user_password: 'secret9' } });
+    expect(await login.json()).toMatchObject({ message: 'ok', result: { user_mobile: mobile } });
+  });
 });
