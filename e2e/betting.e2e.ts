@@ -221,92 +221,46 @@ test.describe('a dashboard reply without a user', () => {
   });
 });
 
-/** Records, for each key, the time from the key going down to the frame that shows its effect. */
-async function instrument(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[] };
-    w.keyTimes = [];
-    let down = 0;
-    document.addEventListener('keydown', () => (down = performance.now()), true);
-    document.addEventListener('input', () => {
-      const start = down;
-      // A task queued from the next animation frame runs once that frame has been painted.
-      requestAnimationFrame(() => setTimeout(() => w.keyTimes.push(performance.now() - start), 0));
-    });
-  });
-}
-
-/** Types `keys` into an emptied `box` with the CPU slowed down 4x; the time of each key to its paint. */
-async function keystrokeTimes(page: Page, box: ReturnType<Page['locator']>, keys: string): Promise<number[]> {
-  await box.fill('');
-  await box.tap();
-  // The emptying paints and is recorded too; let that land before counting from nothing.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  await page.evaluate(() => ((window as unknown as { keyTimes: number[] }).keyTimes = []));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(150);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
-}
-
-function median(times: readonly number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.POSITIVE_INFINITY;
-}
-
-/** The browser's own cost: the same 120 number boxes in six-column grids and a running total, in plain HTML. */
-const PLAIN_BOXES = `<!doctype html><meta name="viewport" content="width=device-width">
-<style>body{margin:0;font:14px sans-serif;background:#eceff3}.g{display:grid;grid-template-columns:repeat(6,minmax(0,1fr));gap:6px;padding:8px}
-label{display:flex;flex-direction:column;padding:4px;background:#fff;border-radius:6px}input{width:100%;min-width:0}.t{position:fixed;bottom:0;left:0;right:0;height:52px;background:#fff}</style>
-<div class="g">${Array.from({ length: 100 }, (_, i) => `<label><span>${String(i).padStart(2, '0')}</span><input type="number"></label>`).join('')}</div>
-<div class="g">${Array.from({ length: 20 }, (_, i) => `<label><span>${i % 10}</span><input type="number"></label>`).join('')}</div>
-<div class="t">₹<span id="sum">0</span></div>
-<script>let s=0;document.addEventListener('input',(e)=>{document.getElementById('sum').textContent=String(parseInt(e.target.value,10)||0)})</script>`;
-
-test.describe('the bet screen under a slow phone', () => {
-  test('a keystroke among its 120 boxes paints within 2.5 times what plain HTML takes, at 4x CPU slowdown', async ({ page, backend, browser }, testInfo) => {
-    // Six turns of thirteen keys at a slowed-down CPU take longer than a journey's usual time.
-    test.slow();
-    const keys = '1234567890123';
-    // The same machine without the app: what any page with these boxes costs.
-    const plain = await browser.newPage({ viewport: page.viewportSize() ?? undefined, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
-    await plain.setContent(PLAIN_BOXES);
-    await instrument(plain);
-
+test.describe('the bet screen\'s boxes', () => {
+  // How long a keystroke takes is the bench's business (npm run bench): this checks what keeps it
+  // cheap, whatever the machine's speed.
+  test('are plain inputs each alone in its form; a keystroke changes only the total, and Enter keeps the screen', async ({ page, backend }) => {
     await backend.admin('house', OPEN_HOUSE.id, 'open');
     await signIn(page);
     await openPlayGame(page);
     await houseRow(page, OPEN_HOUSE.title).tap();
     await expect(amountBox(page, 'JANTARI', '99')).toBeAttached();
-    expect(await topScreen(page).locator('input.amount').count()).toBe(120);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await instrument(page);
+    const screen = topScreen(page);
+    expect(await screen.locator('input.amount').count()).toBe(120);
+    expect(await screen.locator('ion-input').count()).toBe(0);
+    // The browser's form-filling helpers look over a changed field's whole form: each box is one of its own.
+    expect(await screen.locator('input.amount').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).form?.elements.length ?? 0))).toEqual(Array(120).fill(1));
 
-    // Other tests load the machine unevenly: the two pages take turns, three rounds each, and each
-    // side's least disturbed round is the one compared.
-    const appRounds: number[] = [];
-    const plainRounds: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      const plainTimes = await keystrokeTimes(plain, plain.locator('input').nth(57), keys);
-      const appTimes = await keystrokeTimes(page, amountBox(page, 'JANTARI', '57'), keys);
-      expect([appTimes.length, plainTimes.length]).toEqual([keys.length, keys.length]);
-      plainRounds.push(median(plainTimes));
-      appRounds.push(median(appTimes));
-    }
-    await plain.close();
-    await expect(total(page)).toHaveText(`₹${keys}`);
+    const box = amountBox(page, 'JANTARI', '57');
+    await box.tap();
+    await screen.evaluate((element) => {
+      const changed: string[] = ((window as unknown as { changed: string[] }).changed = []);
+      const where = (node: Node) => {
+        const el = node instanceof Element ? node : node.parentElement;
+        return el?.closest('.sum') ? 'the total' : el?.closest('.box') ? 'a box' : (el?.tagName.toLowerCase() ?? 'a node');
+      };
+      new MutationObserver((records) => records.forEach((record) => changed.push(where(record.target)))).observe(element, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await page.keyboard.type('25');
+    await expect(total(page)).toHaveText('₹25');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    expect([...new Set(await page.evaluate(() => (window as unknown as { changed: string[] }).changed))]).toEqual(['the total']);
 
-    const [app, bare] = [Math.min(...appRounds), Math.min(...plainRounds)];
-    const figure = `median ${app.toFixed(1)} ms over ${keys.length} keys, best of 3 rounds (plain HTML with the same boxes: ${bare.toFixed(1)} ms)`;
-    testInfo.annotations.push({ type: 'keystroke to paint at 4x CPU slowdown', description: figure });
-    console.log(`keystroke to paint, 4x CPU slowdown: ${figure}`);
-    // Measured side by side, a busy machine slows both alike: the app may cost a keystroke somewhat
-    // more than bare boxes (Ionic's page around them, the total's update), never a multiple of it.
-    expect(app).toBeLessThan(bare * 2.5);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/placebet$/);
+    await expect(box).toHaveValue('25');
+    await expect(total(page)).toHaveText('₹25');
   });
 });

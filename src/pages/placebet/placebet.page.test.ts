@@ -61,7 +61,7 @@ describe('PlacebetPage', () => {
   const type = (fixture: ComponentFixture<PlacebetPage>, tab: string, number: string, value: string) => {
     const input = box(fixture, tab, number);
     input.value = value;
-    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
   };
   const shownOn = (fixture: ComponentFixture<PlacebetPage>) => ({
     total: el(fixture).querySelector('.sum')?.textContent?.trim(),
@@ -135,6 +135,25 @@ describe('PlacebetPage', () => {
     expect(page['selected_andar']()[0]).toBe(live.ANDAR[0]!.boxes[2]!.entry);
     // Amounts live beside the entries: the entries stay as the reply gave them.
     expect(page['jantaridata']().flatMap((group) => (group['mg_number_sets'] as object[]).filter((entry) => 'amount' in entry))).toEqual([]);
+  });
+
+  it('a keystroke looks at none of the boxes again: only the total changes', async () => {
+    const { fixture, page } = await loaded();
+    // Every entry the boxes show now counts each time a box reads its number.
+    let reads = 0;
+    for (const views of Object.values(page['groupsByTab']())) {
+      for (const { entry } of views.flatMap((view) => view.boxes)) {
+        const number = entry['ms_number'];
+        Object.defineProperty(entry, 'ms_number', { enumerable: true, get: () => (reads++, number) });
+      }
+    }
+    type(fixture, 'JANTARI', '01', '7');
+    await settle();
+    type(fixture, 'JANTARI', '01', '75');
+    await tapTab(fixture, 'ANDAR');
+    type(fixture, 'ANDAR', '1', '3');
+    await settle();
+    expect([shownOn(fixture).total, page['grand_total_for_jantari'](), reads]).toEqual(['₹3', 75, 0]);
   });
 
   it('two entries that repeat an id keep their own amounts', async () => {
@@ -287,7 +306,7 @@ describe('PlacebetPage', () => {
     expect(first !== null).toBe(expected !== 'no boxes');
     if (first) {
       first.value = '1';
-      first.dispatchEvent(new Event('input'));
+      first.dispatchEvent(new Event('input', { bubbles: true }));
     }
     await tapContinue(fixture);
     const sent = http.match('/techapi/dashboard/placebetjantari');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Signal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, Signal, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,9 +12,8 @@ import { Navigation, navParams } from '../../core/navigation';
 import { isRecord, looseNumber, records, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { BetBoxes, Box, GroupView } from './bet-boxes';
 
-/** A number entry as the backend gave it; the screen never writes into it. */
-export type NumberEntry = Record<string, unknown>;
 
 export type BetTab = 'JANTARI' | 'ANDAR' | 'BAHAR';
 
@@ -34,21 +33,6 @@ const KINDS: readonly Kind[] = [
   { tab: 'ANDAR', mnId: 6, arg: 0 },
   { tab: 'BAHAR', mnId: 7, arg: 1 },
 ];
-
-/**
- * One number box: its entry and the id its typed amount is kept under, the entry's place in the
- * load reply ("group.entry"), so two entries never share an amount whatever ids the reply repeats.
- */
-interface Box {
-  id: string;
-  entry: NumberEntry;
-}
-
-/** One group's boxes, ready for the template. */
-interface GroupView {
-  group: Record<string, unknown>;
-  boxes: Box[];
-}
 
 /** A kind's count: the boxes whose amount counts, and the whole rupees they add up to. */
 interface Tally {
@@ -76,9 +60,11 @@ export function counts(amount: unknown): boolean {
   templateUrl: './placebet.page.html',
   styleUrl: './placebet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes],
+  host: { '(input)': 'onAmount($event)', '(submit)': 'stay($event)' },
 })
 export class PlacebetPage {
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
   private readonly requests = inject(Requests);
@@ -146,10 +132,23 @@ export class PlacebetPage {
     this.error_message.set('');
   }
 
-  /** The typed text is kept under its box's id; the kind's total follows from it. */
-  protected onAmount(box: Box, event: Event): void {
-    const amount = (event.target as HTMLInputElement).value;
-    this.amounts.update((amounts) => new Map(amounts).set(box.id, amount));
+  /**
+   * A box's text changed: it is kept under the box's id and the kind's total follows from it. The
+   * screen is brought up to date at once, within the keystroke's own task, so the new total is in
+   * the very next frame; only the screen's own few bindings are looked at, never the boxes.
+   */
+  protected onAmount(event: Event): void {
+    const target = event.target;
+    const id = target instanceof HTMLInputElement ? target.dataset['box'] : undefined;
+    if (id === undefined) return;
+    const amount = target instanceof HTMLInputElement ? target.value : '';
+    this.amounts.update((amounts) => new Map(amounts).set(id, amount));
+    this.changes.detectChanges();
+  }
+
+  /** Enter in a box submits its form: the screen stays as it is. */
+  protected stay(event: Event): void {
+    event.preventDefault();
   }
 
   /**
