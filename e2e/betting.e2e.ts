@@ -196,6 +196,26 @@ test.describe('placing a bet', () => {
   });
 });
 
+test.describe('back from the bet screen', () => {
+  test('PLAY GAME loads the houses again, so a house closed meanwhile shows closed', async ({ page, backend }) => {
+    await backend.admin('house', OPEN_HOUSE.id, 'open');
+    await signIn(page);
+    await openPlayGame(page);
+    await expect(houseRow(page, OPEN_HOUSE.title)).toHaveAttribute('data-look', 'open');
+    await houseRow(page, OPEN_HOUSE.title).tap();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await backend.admin('house', OPEN_HOUSE.id, 'closed');
+
+    const reloaded = page.waitForResponse('**/techapi/dashboard/gethouses');
+    await topScreen(page).locator('ion-back-button').tap();
+    await reloaded;
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(houseRow(page, OPEN_HOUSE.title)).toHaveAttribute('data-look', 'closed');
+    await houseRow(page, OPEN_HOUSE.title).tap();
+    await expect(toast(page)).toHaveText('this game is closed');
+  });
+});
+
 test.describe('a dashboard reply without a user', () => {
   test('signs the player out to the login screen once, and the login screen stays', async ({ page, context }) => {
     await signIn(page);

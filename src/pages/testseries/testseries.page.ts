@@ -12,6 +12,7 @@ import { records, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
+import { onReturnToTab } from '../../shared/tab-return';
 import { isClosedHouse, isOpenHouse } from './house';
 
 /** The PLAY GAME tab: today's houses; an open one opens the bet screen. */
@@ -34,6 +35,11 @@ export class TestseriesPage {
   /** Green for an open house, red for a closed one, the plain look for any other status. */
   protected look(house: Record<string, unknown>): 'open' | 'closed' | null {
     return isOpenHouse(house) ? 'open' : isClosedHouse(house) ? 'closed' : null;
+  }
+
+  constructor() {
+    // Back from the bet screen the houses are loaded again too: their state may have changed meanwhile.
+    onReturnToTab(() => void this.ionViewWillEnter());
   }
 
   async ionViewWillEnter(): Promise<void> {
