@@ -66,9 +66,23 @@ export function fakeOverlays(shown: Shown): Provider[] {
     {
       provide: ActionSheetController,
       useValue: {
-        create: async (o: { header: unknown; buttons?: ShownButton[] }) => ({
-          present: async () => void shown.actionSheets.push({ header: o.header, buttons: o.buttons ?? [] }),
-        }),
+        create: async (o: { header: unknown; buttons?: ShownButton[] }) => {
+          // A tap on any of its buttons closes the sheet, as on the device: the handler runs, then it is dismissed.
+          let dismiss: (detail: { role?: unknown }) => void = () => undefined;
+          const dismissed = new Promise<{ role?: unknown }>((resolve) => (dismiss = resolve));
+          const buttons = (o.buttons ?? []).map((button) => ({
+            ...button,
+            handler: (...args: never[]) => {
+              const result = button.handler?.(...args);
+              dismiss({ role: button.role });
+              return result;
+            },
+          }));
+          return {
+            present: async () => void shown.actionSheets.push({ header: o.header, buttons }),
+            onDidDismiss: () => dismissed,
+          };
+        },
       },
     },
   ];

@@ -119,6 +119,20 @@ describe('WithdrawrequestPage', () => {
     ]);
   });
 
+  it('a second tap on the choice while its sheet is open opens no second sheet; once it is closed, a tap opens it again', async () => {
+    const screen = await open();
+    const select = screen.element.querySelector<HTMLButtonElement>('button.select')!;
+    select.click();
+    select.click();
+    await settle();
+    expect(screen.shown.actionSheets.length).toBe(1);
+    screen.shown.actionSheets[0]!.buttons.find((b) => b.text === 'Cancel')!.handler!();
+    await settle();
+    await screen.choose('Paytm');
+    expect(screen.shown.actionSheets.length).toBe(2);
+    expect(select.textContent?.trim()).toBe('Paytm');
+  });
+
   it('with the amount left at 0 asks for an amount and sends nothing', async () => {
     const { tap, band } = await open();
     await tap();

@@ -86,8 +86,8 @@ export class WithdrawrequestPage {
     this.cash_project.set((event.target as HTMLInputElement).value);
   }
 
-  /** The four methods as an action sheet, "Bank Account" first. */
-  protected async choosemethod(): Promise<void> {
+  /** The four methods as an action sheet, "Bank Account" first; a second tap while it is open opens no second one. */
+  protected readonly choosemethod = exclusive(async () => {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({
       header: 'Select Payment Method',
@@ -97,7 +97,8 @@ export class WithdrawrequestPage {
       ],
     });
     await sheet.present();
-  }
+    await sheet.onDidDismiss();
+  });
 
   /** What the player typed and chose, in the order the request carries it. */
   private form(): WithdrawForm {
