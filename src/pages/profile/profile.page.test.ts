@@ -132,8 +132,8 @@ describe('ProfilePage', () => {
     expect(error()).toBe('Please Enter Email Id');
   });
 
-  it('a passing run keeps the earlier message while it sends; a refusal shows its notification and stays', async () => {
-    const { type, update, error, navigation, storedRecord } = await open();
+  it('a passing run keeps the earlier message while it sends; a refusal shows nothing new and keeps the typed values', async () => {
+    const { type, update, error, navigation, storedRecord, input } = await open();
     await type('First Name', '');
     await update();
     await type('First Name', 'Asha');
@@ -141,7 +141,9 @@ describe('ProfilePage', () => {
     expect(error()).toBe('Please Enter Full Name');
     flushJson(await expectRequest('register/updateuserprofile'), { message: 'failed', notification: 'This email id is already registered' });
     await settle();
-    expect(error()).toBe('This email id is already registered');
+    expect(error()).toBe('Please Enter Full Name');
+    expect(input('First Name').value).toBe('Asha');
+    expect(input('Email Id').value).toBe('asha@brivanta.test');
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(storedRecord()).toEqual(USER);
   });
@@ -170,8 +172,8 @@ describe('ProfilePage', () => {
     await settle();
   });
 
-  // A reply that is exactly "ok" saves (the record only when it carries one); any other reply
-  // shows its notification; a transport failure shows nothing.
+  // A reply that is exactly "ok" saves (the record only when it carries one); any other reply and a
+  // transport failure show nothing and stay.
   const SAVED = { ...USER, user_first_name: 'Asha Rani' };
   const saveCases = replyCases<'saved' | 'saved, record kept' | 'refused' | 'nothing'>(
     { message: 'ok', notification: 'Profile updated successfully', results: SAVED },
@@ -194,7 +196,7 @@ describe('ProfilePage', () => {
     const outcome = {
       saved: { ...success, stored: SAVED },
       'saved, record kept': { ...success, stored: USER },
-      refused: { alerts: [], pops: 0, error: bad.notice, stored: USER },
+      refused: { alerts: [], pops: 0, error: '', stored: USER },
       nothing: { alerts: [], pops: 0, error: '', stored: USER },
     }[expected];
     expect({

@@ -110,9 +110,7 @@ export class ProfilePage {
       if (isUserRecord(results)) this.services.saveuser(results);
       void this.services.simplealert('Successfull', 'Profile updated successfully');
       void this.navigation.pop();
-    } else {
-      // The backend says why it refused (an e-mail address another account holds); the form keeps what was typed.
-      this.login_error.set(text(reply['notification']));
     }
+    // Any other reply leaves the screen as it was: the form keeps what was typed, so Update can be pressed again.
   });
 }
