@@ -212,7 +212,19 @@ test.describe('the account menu changes the player', () => {
     await topScreen(page).getByRole('button', { name: 'Update' }).tap();
     await expect(topScreen(page).locator('.error')).toHaveText('Please Enter Full Name');
 
+    // The backend refuses an address that is none: the loader closes, nothing new is said, the typed values stay.
     await name.fill('Asha Rani');
+    await email.fill('asha.rani');
+    const refused = page.waitForResponse('**/techapi/register/updateuserprofile');
+    await topScreen(page).getByRole('button', { name: 'Update' }).tap();
+    await refused;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(topScreen(page).locator('.error')).toHaveText('Please Enter Full Name');
+    await expect(name).toHaveValue('Asha Rani');
+    await expect(email).toHaveValue('asha.rani');
+    await expect(page).toHaveURL(/\/profile$/);
+
     await email.fill('asha.rani@brivanta.test');
     await topScreen(page).getByRole('button', { name: 'Update' }).tap();
     const alert = page.locator('ion-alert');
