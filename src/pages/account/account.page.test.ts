@@ -175,4 +175,13 @@ describe('AccountPage', () => {
     expect(stored()).toBeNull();
     expect(navigation.setRoot.mock.calls).toEqual([['intro']]);
   });
+
+  it('two quick taps on sign-out ask once', async () => {
+    const { element, shown } = await open();
+    const signout = element.querySelector<HTMLElement>('.signout')!;
+    signout.click();
+    signout.click();
+    await settle();
+    expect(shown.alerts.map((a) => a.header)).toEqual(['Are you sure?']);
+  });
 });

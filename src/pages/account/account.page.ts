@@ -159,7 +159,8 @@ export class AccountPage {
     }
   }
 
-  protected async logoutUser(): Promise<void> {
+  /** Asks before signing out; a second tap while the question is being put asks nothing more. */
+  protected readonly logoutUser = exclusive(async () => {
     const alert = await this.alerts.create({
       header: 'Are you sure?',
       message: 'Do you want to logout?',
@@ -175,5 +176,5 @@ export class AccountPage {
       ],
     });
     await alert.present();
-  }
+  });
 }
