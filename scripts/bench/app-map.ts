@@ -78,6 +78,8 @@ export interface ListScreen {
   /** The reply's member holding the rows. */
   readonly rowsAt: string;
   readonly vary: (row: Record<string, unknown>, index: number) => Record<string, unknown>;
+  /** A row to copy when the seeded player's reply holds none. */
+  readonly sample?: Record<string, unknown>;
   /** Opens the screen from the Home tab of a signed-in player (the bench times from here). */
   readonly open: (page: Page) => Promise<void>;
   /** A shown row, and the content that scrolls them. */
@@ -93,6 +95,76 @@ export const LIST_SCREENS: readonly ListScreen[] = [
     vary: (row, index) => ({ ...row, mf_id: 100_000 + index, mf_title: `${String(row['mf_title'])} ${index + 1}` }),
     open: (page) => page.locator('ion-tab-bar ion-tab-button', { hasText: 'PLAY GAME' }).tap(),
     row: 'page-testseries .house',
-    content: 'page-testseries ion-content',
+    content: 'page-testseries .ion-content-scroll-host',
+  },
+  {
+    name: 'wallet history (ACCOUNT tab)',
+    endpoint: 'dashboard/thistory',
+    rowsAt: 'result',
+    vary: (row, index) => ({ ...row, uw_remark: `${String(row['uw_remark'] ?? 'Entry')} ${index + 1}` }),
+    sample: { uw_remark: 'Deposit', uw_datetime: '2026-12-20 10:00:00', uw_amount: '100' },
+    open: (page) => page.locator('ion-tab-bar ion-tab-button', { hasText: 'ACCOUNT' }).tap(),
+    row: 'page-wallet history-row',
+    content: 'page-wallet .ion-content-scroll-host',
+  },
+  {
+    name: 'add-cash requests',
+    endpoint: 'dashboard/getmoneyrequest',
+    rowsAt: 'results',
+    vary: (row, index) => ({ ...row, mr_id: 100_000 + index }),
+    sample: { mr_id: 1, mr_status: '0', mr_amount: '500', mr_created_date: '2026-12-20 10:00:00' },
+    open: (page) => openByAddress(page, '/addcash'),
+    row: 'page-addcash .request',
+    content: 'page-addcash .ion-content-scroll-host',
+  },
+  {
+    name: 'commission statement',
+    endpoint: 'dashboard/getcommissionhistroy',
+    rowsAt: 'result',
+    vary: (row, index) => ({ ...row, uw_remark: `${String(row['uw_remark'] ?? 'Commission')} ${index + 1}` }),
+    sample: { uw_remark: 'Commission', uw_datetime: '2026-12-20 10:00:00', uw_amount: '5' },
+    open: (page) => openByAddress(page, '/statement'),
+    row: 'page-statement history-row',
+    content: 'page-statement .ion-content-scroll-host',
+  },
+  {
+    name: 'Old Record houses',
+    endpoint: 'dashboard/gethouses',
+    rowsAt: 'result',
+    vary: (row, index) => ({ ...row, mf_id: 100_000 + index, mf_title: `${String(row['mf_title'])} ${index + 1}` }),
+    open: (page) => openByAddress(page, '/oldrecoreds'),
+    row: 'page-oldrecoreds .house',
+    content: 'page-oldrecoreds .ion-content-scroll-host',
+  },
+  {
+    name: 'notifications',
+    endpoint: 'faq/notification',
+    rowsAt: 'result',
+    vary: (row, index) => ({ ...row, message_id: 100_000 + index, message_title: `Notice ${index + 1}` }),
+    sample: { message_id: 1, message_title: 'Notice', message_text: 'The results are out', message_image: '' },
+    open: (page) => openByAddress(page, '/notification'),
+    row: 'page-notification .row',
+    content: 'page-notification .ion-content-scroll-host',
+  },
+  {
+    name: 'news',
+    endpoint: 'blog',
+    rowsAt: 'result',
+    vary: (row, index) => ({ ...row, blog_slug: `article-${index + 1}`, blog_title: `Article ${index + 1}` }),
+    sample: { blog_slug: 'article', blog_title: 'Article', blog_category_name: 'News', blog_date: '2026-12-20', blog_image: '' },
+    open: (page) => openByAddress(page, '/news'),
+    row: 'page-news .slot',
+    content: 'page-news .ion-content-scroll-host',
   },
 ];
+
+/**
+ * Opens a screen by its address as the browser's back and forward buttons do, for a screen the
+ * bench reaches without a chain of taps: the app's router takes the new address as a navigation.
+ */
+async function openByAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}

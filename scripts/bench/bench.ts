@@ -5,6 +5,7 @@
 //   --only a,b         some of: start, keys, heap, lists (default all)
 //   --cycles a,b,c     open-and-back cycles of the bet screen at which the heap is read (default 10,100,1000)
 //   --rows a,b         rows the list screens are seeded with (default 100,5000)
+//   --lists a,b        only the list screens whose names hold one of these words (default every one)
 //   --quick            --runs 3 --cycles 10,100
 //   --app <folder>     measure this build of the app (its browser/ folder) instead of building one
 import { spawnSync } from 'node:child_process';
@@ -29,6 +30,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     cycles: { type: 'string' },
     rows: { type: 'string' },
+    lists: { type: 'string' },
     quick: { type: 'boolean', default: false },
     app: { type: 'string' },
   },
@@ -167,7 +169,8 @@ try {
   }
 
   if (state && sections.has('lists')) {
-    for (const screen of LIST_SCREENS) {
+    const wanted = values.lists?.split(',').map((word) => word.trim().toLowerCase());
+    for (const screen of LIST_SCREENS.filter((list) => !wanted || wanted.some((word) => list.name.toLowerCase().includes(word)))) {
       const results = new Map<number, Awaited<ReturnType<typeof listRun>>[]>(rowCounts.map((n) => [n, []]));
       for (let run = 0; run < runs; run++) {
         for (const n of run % 2 ? [...rowCounts].reverse() : rowCounts) {

@@ -146,8 +146,10 @@ export async function listRun(origin: string, state: StoredState, screen: ListSc
     await page.route(`**/techapi/${screen.endpoint}`, async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as Record<string, unknown>;
-      const real = body[screen.rowsAt];
-      if (!Array.isArray(real) || real.length === 0) throw new Error(`${screen.endpoint} gave no rows to copy`);
+      const given = body[screen.rowsAt];
+      const real = Array.isArray(given) && given.length > 0 ? given : screen.sample ? [screen.sample] : [];
+      if (real.length === 0) throw new Error(`${screen.endpoint} gave no rows to copy`);
+      if (body['message'] !== 'ok') body['message'] = 'ok';
       body[screen.rowsAt] = Array.from({ length: rows }, (_, index) => screen.vary(real[index % real.length] as Record<string, unknown>, index));
       await route.fulfill({ response, json: body });
     });

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { expectRequest, FakeNavigation, openScreen, settle } from '../../testing/screens';
+import { phoneSizedViewports } from '../../testing/virtual';
 import { TestseriesPage } from './testseries.page';
 
 const USER = { user_id: '1', student_id: 'S1' };
@@ -12,6 +13,7 @@ function house(id: number, status: unknown, title = `HOUSE ${id}`) {
 }
 
 describe('TestseriesPage', () => {
+  phoneSizedViewports();
   let toasts: unknown[];
   let navigation: FakeNavigation;
 
@@ -41,6 +43,17 @@ describe('TestseriesPage', () => {
   const empty = (fixture: ComponentFixture<TestseriesPage>) => el(fixture).querySelector('app-empty-state')?.textContent?.trim() ?? null;
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('with 5000 houses in the reply, makes only the rows in view and the ones just past it', async () => {
+    const { fixture, show } = await setup();
+    flushJson(await show(), { message: 'ok', result: Array.from({ length: 5000 }, (_, i) => house(i + 1, 1)) });
+    await render(fixture);
+    await render(fixture);
+    const shown = rows(fixture);
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(30);
+    expect(shown[0]).toEqual({ line: 'HOUSE 1 - (08:00 AM-02:00 PM)', look: 'green' });
+  });
 
   it("sends the record's student_id and lists the houses in reply order, each green, red or plain by its status", async () => {
     const { fixture, show } = await setup();

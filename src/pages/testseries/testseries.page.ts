@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +22,7 @@ import { isClosedHouse, isOpenHouse } from './house';
   templateUrl: './testseries.page.html',
   styleUrl: './testseries.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSpinner, EmptyState],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSpinner, EmptyState, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
 })
 export class TestseriesPage {
   private readonly services = inject(ServicesProvider);
@@ -31,6 +32,8 @@ export class TestseriesPage {
   protected readonly user_data = signal<UserRecord>({});
   protected readonly coursed = signal<Record<string, unknown>[]>([]);
   protected readonly hidef = signal(false);
+  /** A row of the list: the gap above a house's box and the box (the stylesheet's .slot). */
+  protected readonly rowHeight = 58;
 
   /** Green for an open house, red for a closed one, the plain look for any other status. */
   protected look(house: Record<string, unknown>): 'open' | 'closed' | null {
