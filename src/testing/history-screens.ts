@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { flushJson, replyCases } from './replies';
 import { expectRequest, members, openScreen, settle } from './screens';
+import { phoneSizedViewports } from './virtual';
 
 // What the history screens do, through the shared chooser and table: each screen's own test file
 // runs these with its title, its request and the member of the record it sends.
@@ -49,6 +50,18 @@ export function describeHouseChooser(screen: Type<unknown>, title: string, stude
       second.click();
       await settle();
       expect(navigation.push.mock.calls).toEqual([[table, { houses: closed }]]);
+    });
+
+    describe('with 5000 houses in the reply', () => {
+      phoneSizedViewports();
+      it('makes only the houses in view and the ones just past it', async () => {
+        const { element } = await openScreen(screen, { stored: USER });
+        flushJson(await expectRequest('dashboard/gethouses'), { message: 'ok', result: Array.from({ length: 5000 }, (_, i) => house(i + 1, 1)) });
+        await settle();
+        await settle();
+        const shown = lines(element);
+        expect([shown.length > 5, shown.length < 30, shown[0]]).toEqual([true, true, 'HOUSE 1 - 02:00 PM']);
+      });
     });
 
     it('an empty list shows "Not Available", not the spinner', async () => {
