@@ -17,7 +17,7 @@ import { ensureBuild } from '../../e2e/harness/build';
 import { repoRoot } from '../../e2e/harness/paths';
 import { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, LIST_SCREENS, OPEN_HOUSE } from './app-map';
 import { CONDITIONS, launch } from './browser';
-import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, signedInState, type FirstScreenRun } from './measure';
+import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, plainKeystrokeRun, signedInState, type FirstScreenRun } from './measure';
 
 if (Number(process.versions.node.split('.')[0]) < 24) {
   console.error(`The bench needs Node.js 24 or newer; this is ${process.version}. Put Node 24 first on PATH with:\n\n  export PATH="$(scripts/ensure-node)"\n`);
@@ -142,13 +142,22 @@ try {
   if (state && sections.has('keys')) {
     const keys = '1234567890123';
     const perRun: number[] = [];
+    const plainPerRun: number[] = [];
     for (let run = 0; run < runs; run++) {
+      // Taking turns with the same boxes in plain HTML: what the browser itself costs a keystroke here.
+      const plain = await plainKeystrokeRun(keys);
       const times = await keystrokeRun(app.url, state, keys);
+      plainPerRun.push(median(plain));
       perRun.push(median(times));
-      log(`keys ${run + 1}/${runs}: median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`);
+      log(`keys ${run + 1}/${runs}: median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (plain HTML ${median(plain).toFixed(1)} ms)`);
     }
-    rows.push([`keystroke to shown total, bet screen (${keys.length} keys into one of its boxes)`, '—', `${median(perRun).toFixed(1)} ms`, 'at most 16 ms']);
-    details.push(`keys: per-run medians ${perRun.map((t) => t.toFixed(1)).join(', ')} ms`);
+    rows.push([
+      `keystroke to shown total, bet screen (${keys.length} keys into one of its 120 boxes; bare: the same boxes in plain HTML)`,
+      `${median(plainPerRun).toFixed(1)} ms`,
+      `${median(perRun).toFixed(1)} ms (${ratio(median(perRun) / median(plainPerRun))})`,
+      'at most 16 ms',
+    ]);
+    details.push(`keys: per-run medians ${perRun.map((t) => t.toFixed(1)).join(', ')} ms; plain HTML ${plainPerRun.map((t) => t.toFixed(1)).join(', ')} ms`);
   }
 
   if (state && sections.has('heap')) {
@@ -156,15 +165,20 @@ try {
     const [first] = marks;
     if (first) {
       for (const mark of marks.slice(1)) {
-        const growth = (mark.heapBytes - first.heapBytes) / (mark.cycles - first.cycles);
+        const perCycle = (bytes: number, before: number) => {
+          const growth = (bytes - before) / (mark.cycles - first.cycles);
+          return `${growth >= 0 ? '+' : ''}${kib(growth)} a cycle`;
+        };
         rows.push([
-          `heap after ${mark.cycles} vs ${first.cycles} open-and-back cycles of the bet screen`,
+          `heap (the page's objects) after ${mark.cycles} vs ${first.cycles} open-and-back cycles of the bet screen`,
           '—',
-          `${ratio(mark.heapBytes / first.heapBytes)} (${growth >= 0 ? '+' : ''}${kib(growth)} a cycle)`,
+          `${ratio(mark.objectBytes / first.objectBytes)} (${perCycle(mark.objectBytes, first.objectBytes)}; whole JS heap ${ratio(mark.heapBytes / first.heapBytes)}, compiled code ${perCycle(mark.codeBytes, first.codeBytes)}, browser objects ${perCycle(mark.nativeBytes, first.nativeBytes)})`,
           mark.cycles <= 100 ? 'at most x1.05' : 'flat',
         ]);
       }
-      details.push(`heap: ${marks.map((m) => `${m.cycles} cycles ${kib(m.heapBytes)}, ${m.nodes} nodes, ${m.listeners} listeners`).join('; ')}`);
+      details.push(
+        `heap: ${marks.map((m) => `${m.cycles} cycles: JS heap ${kib(m.heapBytes)} (objects ${kib(m.objectBytes)}, code ${kib(m.codeBytes)}, browser objects ${kib(m.nativeBytes)}), ${m.nodes} nodes, ${m.listeners} listeners`).join('; ')}`,
+      );
     }
   }
 

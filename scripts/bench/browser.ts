@@ -20,8 +20,18 @@ export function launch(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser, baseURL: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL, storageState });
+/**
+ * A phone-sized context. `serviceWorkers: 'block'` keeps the app's worker from installing (it fetches
+ * and compiles every bundle in the background once the first screen settles) while a measurement of
+ * a later screen runs.
+ */
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, baseURL, storageState, serviceWorkers });
   // tsx names the functions it compiles with a helper of its own; the probes sent to the page call it.
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   return context;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { DEMO } from '../../e2e/harness/demo';
 import {
   BET_SCREEN,
@@ -10,6 +10,7 @@ import {
   type ListScreen,
 } from './app-map';
 import { launch, median, phoneContext, slowDown } from './browser';
+import { PLAIN_BOX_INDEX, PLAIN_BOXES } from './plain-boxes';
 import { fetchedBefore, instrumentTotal, QUIET_MS, scrollThrough, watchScreen } from './probes';
 
 export interface FirstScreenRun {
@@ -63,11 +64,11 @@ export async function signedInState(origin: string): Promise<StoredState> {
   }
 }
 
-async function returningPlayer(origin: string, state: StoredState) {
+async function returningPlayer(origin: string, state: StoredState, { watchLongTasks = true } = {}) {
   const browser = await launch();
-  const context = await phoneContext(browser, origin, state);
+  const context = await phoneContext(browser, origin, state, 'block');
   const page = await context.newPage();
-  await page.addInitScript(watchScreen, { selectors: null, quietMs: QUIET_MS });
+  if (watchLongTasks) await page.addInitScript(watchScreen, { selectors: null, quietMs: QUIET_MS });
   await page.goto('/tabs/home');
   await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
   return { browser, page };
@@ -79,35 +80,87 @@ export async function keystrokeRun(origin: string, state: StoredState, keys: str
   try {
     await openPlayGame(page);
     await openBetScreen(page);
-    const box = BET_SCREEN.box(page);
-    await box.fill('');
-    await box.tap();
-    await page.evaluate(instrumentTotal, BET_SCREEN.total);
-    await settle(page);
-    const cdp = await slowDown(page, { network: false });
-    for (const key of keys) {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(200);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const times = await page.evaluate(() => window.__bench.keyTimes ?? []);
-    if (times.length !== keys.length) throw new Error(`${keys.length} keys typed but the total changed ${times.length} times`);
-    return times;
+    return await typeKeys(page, BET_SCREEN.box(page), BET_SCREEN.total, keys);
   } finally {
     await browser.close();
   }
 }
 
+/** The same keys typed into the plain-HTML boxes (no app, no server) under the same slowdown. */
+export async function plainKeystrokeRun(keys: string): Promise<number[]> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, 'http://127.0.0.1/');
+    const page = await context.newPage();
+    await page.setContent(PLAIN_BOXES);
+    return await typeKeys(page, page.locator('input').nth(PLAIN_BOX_INDEX), '.sum', keys);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Empties `box`, then types `keys` one by one at 4x CPU slowdown; each key's time to the painted total. */
+async function typeKeys(page: Page, box: Locator, total: string, keys: string): Promise<number[]> {
+  await box.fill('');
+  await box.tap();
+  await page.evaluate(instrumentTotal, total);
+  await settle(page);
+  const cdp = await slowDown(page, { network: false });
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(200);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const times = await page.evaluate(() => window.__bench.keyTimes ?? []);
+  if (times.length !== keys.length) throw new Error(`${keys.length} keys typed but the total changed ${times.length} times`);
+  return times;
+}
+
 export interface HeapMark {
   cycles: number;
+  /** The JavaScript heap after a full collection, as the browser counts it (compiled code included). */
   heapBytes: number;
+  /** From a heap snapshot: what the page's objects hold (no compiled code, no browser-side objects). */
+  objectBytes: number;
+  /** From the same snapshot: the engine's compiled code, which grows while functions warm up. */
+  codeBytes: number;
+  /** From the same snapshot: the browser's own objects (styles, DOM, the performance timeline's entries). */
+  nativeBytes: number;
   nodes: number;
   listeners: number;
 }
 
+/** The self sizes of a heap snapshot's nodes, summed by what they are. */
+async function snapshotSizes(cdp: CDPSession): Promise<{ objectBytes: number; codeBytes: number; nativeBytes: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const [types] = snapshot.meta.node_types;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const sizes = { objectBytes: 0, codeBytes: 0, nativeBytes: 0 };
+  for (let i = 0; i < nodes.length; i += width) {
+    const type = types[nodes[i + typeAt] ?? 0];
+    const size = nodes[i + sizeAt] ?? 0;
+    if (type === 'code') sizes.codeBytes += size;
+    else if (type === 'native') sizes.nativeBytes += size;
+    else sizes.objectBytes += size;
+  }
+  return sizes;
+}
+
 /** Opens the bet screen and goes back, again and again; the heap after a full collection at each mark. */
 export async function heapCycles(origin: string, state: StoredState, marks: readonly number[], progress: (done: number) => void): Promise<HeapMark[]> {
-  const { browser, page } = await returningPlayer(origin, state);
+  // No long-task watch here: its list would be the one thing growing.
+  const { browser, page } = await returningPlayer(origin, state, { watchLongTasks: false });
   try {
     const cdp = await page.context().newCDPSession(page);
     await openPlayGame(page);
@@ -122,7 +175,8 @@ export async function heapCycles(origin: string, state: StoredState, marks: read
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const counters = await cdp.send('Memory.getDOMCounters');
-      result.push({ cycles: cycle, heapBytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners });
+      const sizes = await snapshotSizes(cdp);
+      result.push({ cycles: cycle, heapBytes: usedSize, ...sizes, nodes: counters.nodes, listeners: counters.jsEventListeners });
     }
     return result;
   } finally {
