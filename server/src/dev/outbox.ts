@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import '../http/context.js';
 import { CODE_VALID_MINUTES, outboxEntries, type OutboxEntry } from '../accounts/one-time-codes.js';
-import { escapeHtml } from './web.js';
+import { escapeHtml, htmlPage, pagePolicy } from '../http/page.js';
 
 /**
  * The development outbox: the one-time codes this backend "sent", newest
@@ -20,8 +19,7 @@ const STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin
 h1{font-size:1.3em;color:#2993f3;margin:0 0 8px}p{margin:0 0 12px;color:#555}
 table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #ddd}
 td.code{font:700 1.2em ui-monospace,monospace;letter-spacing:.1em}td.sent{font-size:.85em;color:#555}`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-const CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+const CSP = pagePolicy({ style: STYLE, frameAncestors: ["'none'"] });
 
 export function renderOutbox(entries: readonly OutboxEntry[], mobile?: string): string {
   const rows = entries
@@ -32,25 +30,17 @@ export function renderOutbox(entries: readonly OutboxEntry[], mobile?: string): 
     )
     .join('\n');
   const scope = mobile === undefined ? '' : ` to ${escapeHtml(mobile)}`;
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Outbox</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<h1>Outbox</h1>
+  return htmlPage(
+    'Outbox',
+    `<h1>Outbox</h1>
 <p>One-time codes sent${scope}, newest first. A code is valid for ${CODE_VALID_MINUTES} minutes; a newer code for the same account replaces it.</p>
 ${
   entries.length === 0
     ? '<p>Nothing has been sent yet.</p>'
     : `<table>\n<thead><tr><th>Code</th><th>Mobile number</th><th>For</th><th>Sent</th></tr></thead>\n<tbody>\n${rows}\n</tbody>\n</table>`
-}
-</body>
-</html>
-`;
+}`,
+    STYLE,
+  );
 }
 
 const querySchema = {

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import '../http/context.js';
+import { escapeHtml, htmlPage, pagePolicy } from '../http/page.js';
 import { getSetting } from '../store/settings.js';
 
 /**
@@ -14,27 +14,8 @@ interface Section {
   paragraphs: string[];
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
-
 export const PAGE_STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;line-height:1.5;background:#fff}
 h1{font-size:1.3em;color:#2993f3;margin:0 0 12px}h2{font-size:1.05em;margin:18px 0 6px}p{margin:0 0 10px}`;
-
-/** The policy of a page whose one stylesheet is `style` (the pages' own unless given). */
-export function contentSecurityPolicy(frameAncestors: readonly string[], style = PAGE_STYLE): string {
-  const styleHash = createHash('sha256').update(style).digest('base64');
-  return [
-    "default-src 'none'",
-    `style-src 'sha256-${styleHash}'`,
-    "img-src 'self' data:",
-    "base-uri 'none'",
-    "form-action 'none'",
-    `frame-ancestors ${frameAncestors.join(' ')}`,
-  ].join('; ');
-}
 
 export function renderPage(title: string, sections: readonly Section[]): string {
   const body = sections
@@ -43,20 +24,7 @@ export function renderPage(title: string, sections: readonly Section[]): string 
         `<h2>${escapeHtml(s.heading)}</h2>\n` + s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'),
     )
     .join('\n');
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${PAGE_STYLE}</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</body>
-</html>
-`;
+  return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n${body}`, PAGE_STYLE);
 }
 
 function termsSections(supportEmail: string): Section[] {
@@ -135,7 +103,7 @@ function faqSections(supportEmail: string): Section[] {
 }
 
 export const webPages: FastifyPluginAsync = async (app) => {
-  const csp = contentSecurityPolicy(app.config.frameAncestors);
+  const csp = pagePolicy({ style: PAGE_STYLE, frameAncestors: app.config.frameAncestors, images: true });
   const sendPage = (reply: FastifyReply, title: string, sections: Section[]) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')

@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { Db } from '../store/db.js';
 import { statement } from '../store/db.js';
-import { escapeHtml } from '../dev/web.js';
+import { escapeHtml, htmlPage, pagePolicy } from '../http/page.js';
 import { drawDate, houseById, type HouseRow } from './houses.js';
 
 /**
@@ -74,38 +73,15 @@ h1{font-size:1.2em;color:#2993f3;margin:0 0 4px}p{margin:0 0 12px;color:#666}
 table{width:100%;border-collapse:collapse}th,td{padding:8px 6px;border-bottom:1px solid #e3e3e3;text-align:center}
 th{background:#f3f6fa;font-weight:600}td.name{text-align:left;overflow-wrap:anywhere}
 tr.me td{background:#fff6d6;font-weight:700}`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 
 /** The page's policy: its own style only, no script, framed only by the app's origins. */
 export function leaderboardPolicy(frameAncestors: readonly string[]): string {
-  return [
-    "default-src 'none'",
-    `style-src 'sha256-${STYLE_HASH}'`,
-    "base-uri 'none'",
-    "form-action 'none'",
-    `frame-ancestors ${frameAncestors.join(' ')}`,
-  ].join('; ');
-}
-
-function htmlDocument(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
+  return pagePolicy({ style: STYLE, frameAncestors });
 }
 
 /** A page that only says why there is no board. */
 export function messagePage(message: string): string {
-  return htmlDocument('Leaderboard', `<h1>Leaderboard</h1>\n<p>${escapeHtml(message)}</p>`);
+  return htmlPage('Leaderboard', `<h1>Leaderboard</h1>\n<p>${escapeHtml(message)}</p>`, STYLE);
 }
 
 export interface BoardPage {
@@ -132,5 +108,5 @@ export function boardPage({ house, rows, me, from }: BoardPage): string {
       : `<table>\n<thead><tr><th>Rank</th><th>Player</th><th>Won</th></tr></thead>\n<tbody>\n${lines.join('\n')}\n</tbody>\n</table>`,
     listed ? '' : `<p class="mine">Your winnings this week: ₹${me.won}</p>`,
   ];
-  return htmlDocument('Leaderboard', body.filter((part) => part !== '').join('\n'));
+  return htmlPage('Leaderboard', body.filter((part) => part !== '').join('\n'), STYLE);
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
-import { contentSecurityPolicy, escapeHtml, PAGE_STYLE } from '../dev/web.js';
+import { PAGE_STYLE } from '../dev/web.js';
+import { escapeHtml, htmlPage, pagePolicy } from '../http/page.js';
 import { articleBySlug, categoryName, NEWS_PICTURES_PATH, type ArticleRow } from './news.js';
 
 /**
@@ -21,22 +22,6 @@ function dayText(dateTime: string): string {
   return match ? `${match[3]} ${MONTHS[Number(match[2]) - 1] ?? ''} ${match[1]}` : dateTime;
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${ARTICLE_STYLE}</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
-}
-
 export function renderArticle(article: ArticleRow): string {
   const picture = article.image
     ? `<img src="/techapi${NEWS_PICTURES_PATH}${escapeHtml(encodeURIComponent(article.image))}" alt="">\n`
@@ -47,20 +32,21 @@ export function renderArticle(article: ArticleRow): string {
     .filter((p) => p !== '')
     .map((p) => `<p>${escapeHtml(p)}</p>`)
     .join('\n');
-  return page(
+  return htmlPage(
     article.title,
     `<article>
 <p class="meta">${escapeHtml(categoryName(article.category))} · ${escapeHtml(dayText(article.published))}</p>
 <h1>${escapeHtml(article.title)}</h1>
 ${picture}${paragraphs}
 </article>`,
+    ARTICLE_STYLE,
   );
 }
 
-export const NOT_FOUND_PAGE = page('Not found', '<h1>Not found</h1>\n<p>This article is not available.</p>');
+export const NOT_FOUND_PAGE = htmlPage('Not found', '<h1>Not found</h1>\n<p>This article is not available.</p>', ARTICLE_STYLE);
 
 export const articlePages: FastifyPluginAsync = async (app) => {
-  const csp = contentSecurityPolicy(app.config.frameAncestors, ARTICLE_STYLE);
+  const csp = pagePolicy({ style: ARTICLE_STYLE, frameAncestors: app.config.frameAncestors, images: true });
   // The slug is one part of the address; anything longer names no article either.
   app.get<{ Params: { '*': string } }>('/web/webapi/blog/getblogdetail/*', async (request, reply) => {
     const article = articleBySlug(app.db, request.params['*']);
