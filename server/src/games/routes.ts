@@ -1,10 +1,11 @@
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
 import { getSetting } from '../store/settings.js';
 import { NO_SUCH_HOUSE, placeBet } from './bets.js';
 import { failed, ok } from '../http/envelope.js';
+import { sendFolderPicture } from '../http/folder-pictures.js';
+import { onThisOrigin } from '../http/origin.js';
 import { sliderImages } from './settings.js';
 import { houseById, houseRecords, numberGroups, pendingHouses } from './houses.js';
 import { latestResults, resultRecord, resultsOfDay } from './results.js';
@@ -94,13 +95,6 @@ interface PlaceBetBody {
 }
 
 const SLIDER_FOLDER = fileURLToPath(new URL('../../uploads/slider/', import.meta.url));
-const SLIDER_FILE = /^[a-z0-9][a-z0-9-]{0,63}\.(svg|png|jpg)$/;
-const PICTURE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg' };
-
-/** A setting that names a path on this backend ("/techapi/...") becomes an address of the origin the request came to. */
-function absoluteAddress(request: FastifyRequest, value: string): string {
-  return value.startsWith('/') && !value.startsWith('//') ? `${request.protocol}://${request.host}${value}` : value;
-}
 
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   // The start-up version read: a plain GET whose reply is not an envelope.
@@ -133,7 +127,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
       upidetail: setting('upidetail'),
       message1: setting('message1'),
       message2: setting('message2'),
-      slider_url: absoluteAddress(request, setting('slider_url')),
+      slider_url: onThisOrigin(request, setting('slider_url')),
       slider: sliderImages(setting('slider_images')),
       last_result: latest ? resultRecord(latest) : null,
       last_result_four: resultsOfDay(db, now, 4).map(resultRecord),
@@ -162,16 +156,6 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
 
   // The slider's pictures, by the names the slider setting lists.
   app.get<{ Params: { name: string } }>('/uploads/slider/:name', async (request, reply) => {
-    const { name } = request.params;
-    // Only plain file names of the folder: no path can be named.
-    const match = SLIDER_FILE.exec(name);
-    let data: Buffer | undefined;
-    if (match) data = await readFile(SLIDER_FOLDER + name).catch(() => undefined);
-    if (!match || !data) return reply.code(404).send(failed('No such picture'));
-    return reply
-      .header('content-type', PICTURE_TYPES[match[1]!]!)
-      .header('cache-control', 'public, max-age=3600')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(data);
+    return sendFolderPicture(reply, SLIDER_FOLDER, request.params.name);
   });
 };

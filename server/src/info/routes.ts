@@ -1,9 +1,10 @@
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import '../http/context.js';
 import { requireUser } from '../accounts/sessions.js';
 import { failed, ok } from '../http/envelope.js';
+import { sendFolderPicture } from '../http/folder-pictures.js';
+import { onThisOrigin } from '../http/origin.js';
 import { getSetting } from '../store/settings.js';
 import { ALL_CATEGORIES, NEWS_PICTURES_PATH, newsItems } from './news.js';
 import { deleteNotification, notificationRecords } from './notifications.js';
@@ -32,13 +33,6 @@ export function shareText(template: string | undefined, code: string, appAddress
 }
 
 const NEWS_FOLDER = fileURLToPath(new URL('../../uploads/news/', import.meta.url));
-const NEWS_FILE = /^[a-z0-9][a-z0-9-]{0,63}\.(svg|png|jpg)$/;
-const PICTURE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg' };
-
-/** An address on this backend ("/techapi/...") as a full address of the origin the request came to. */
-function onThisOrigin(request: FastifyRequest, address: string): string {
-  return address.startsWith('/') && !address.startsWith('//') ? `${request.protocol}://${request.host}${address}` : address;
-}
 
 export const infoRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -113,14 +107,6 @@ export const infoRoutes: FastifyPluginAsync = async (app) => {
 
   // The articles' pictures, by file name: no path can be named.
   app.get<{ Params: { name: string } }>(`${NEWS_PICTURES_PATH}:name`, async (request, reply) => {
-    const { name } = request.params;
-    const match = NEWS_FILE.exec(name);
-    const data = match ? await readFile(NEWS_FOLDER + name).catch(() => undefined) : undefined;
-    if (!match || !data) return reply.code(404).send(failed('No such picture'));
-    return reply
-      .header('content-type', PICTURE_TYPES[match[1]!]!)
-      .header('cache-control', 'public, max-age=3600')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(data);
+    return sendFolderPicture(reply, NEWS_FOLDER, request.params.name);
   });
 };
