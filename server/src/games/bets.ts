@@ -4,7 +4,7 @@ import { Refusal } from '../http/envelope.js';
 import { drawDate, houseById, isOpen, KINDS, numberEntries, type HouseRow, type KindId } from './houses.js';
 import { resultOfDraw } from './results.js';
 import { creditCommission } from '../payments/commission.js';
-import { InsufficientBalance, moveMoney } from './wallet.js';
+import { InsufficientBalance, moveMoney, wholeRupees } from './wallet.js';
 
 /**
  * Bets. A bet request stakes whole rupees on numbers of
@@ -44,15 +44,6 @@ export const betsPart: DataPart = {
     CREATE INDEX IF NOT EXISTS bets_user ON bets (user_id, id);`);
   },
 };
-
-/** A stake as the client sends it: text or number, whole rupees only. */
-export function wholeRupees(value: unknown, max: number): number | null {
-  let amount: number;
-  if (typeof value === 'number') amount = value;
-  else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) amount = Number(value);
-  else return null;
-  return Number.isSafeInteger(amount) && amount > 0 && amount <= max ? amount : null;
-}
 
 export interface BetRequest {
   userId: number;
@@ -115,14 +106,14 @@ export function placeBet(db: Db, request: BetRequest): PlacedBet {
       }
       if (seen.has(row.id)) throw new Refusal(`Number ${row.ms_number} is chosen twice`);
       seen.add(row.id);
-      const amount = wholeRupees(entry['amount'], Number.MAX_SAFE_INTEGER);
+      const amount = wholeRupees(entry['amount']);
       if (amount === null) throw new Refusal(BAD_AMOUNT);
       if (amount > MAX_STAKE) throw new Refusal(`A stake can be at most ₹${MAX_STAKE}`);
       return { ...row, amount };
     });
 
     const total = stakes.reduce((sum, stake) => sum + stake.amount, 0);
-    if (wholeRupees(request.amount, Number.MAX_SAFE_INTEGER) !== total) throw new Refusal(TOTAL_MISMATCH);
+    if (wholeRupees(request.amount) !== total) throw new Refusal(TOTAL_MISMATCH);
 
     const at = request.now;
     let ledger;

@@ -105,3 +105,12 @@ export function ledgerOf(db: Db, userId: number, limit = 100): LedgerRow[] {
   return statement<[number, number], LedgerRow>(db, 'SELECT * FROM wallet_ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(userId, limit);
 }
+
+/** An amount of rupees as the client sends it: a number, or digits in text; whole rupees above zero, else null. */
+export function wholeRupees(value: unknown): number | null {
+  let amount: number;
+  if (typeof value === 'number') amount = value;
+  else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) amount = Number(value);
+  else return null;
+  return Number.isSafeInteger(amount) && amount > 0 ? amount : null;
+}

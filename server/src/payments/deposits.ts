@@ -1,6 +1,6 @@
 import { Refusal } from '../http/envelope.js';
 import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
-import { moveMoney } from '../games/wallet.js';
+import { moveMoney, wholeRupees } from '../games/wallet.js';
 
 /**
  * Deposit ("add cash") requests. The player pays outside the app and files a request with the
@@ -53,15 +53,6 @@ export interface DepositRow {
   decided: string | null;
 }
 
-/** An amount as the client sends it: a number, or digits in text; whole rupees above zero. */
-export function requestedRupees(value: unknown): number | null {
-  let amount: number;
-  if (typeof value === 'number') amount = value;
-  else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) amount = Number(value);
-  else return null;
-  return Number.isSafeInteger(amount) && amount > 0 ? amount : null;
-}
-
 export interface NewDeposit {
   userId: number;
   mobile: string;
@@ -73,7 +64,7 @@ export interface NewDeposit {
 
 /** Files a deposit request as processing, or refuses it with a Refusal and stores nothing. */
 export function fileDeposit(db: Db, deposit: NewDeposit): DepositRow {
-  const amount = requestedRupees(deposit.amount);
+  const amount = wholeRupees(deposit.amount);
   if (amount === null) throw new Refusal(DEPOSIT_AMOUNT);
   if (amount > MAX_DEPOSIT) throw new Refusal(DEPOSIT_TOO_LARGE);
   if (deposit.screenshot === null) throw new Refusal(SCREENSHOT_UNKNOWN);

@@ -1,5 +1,5 @@
 import { Refusal } from '../http/envelope.js';
-import { balanceOf, InsufficientBalance, moveMoney } from '../games/wallet.js';
+import { balanceOf, InsufficientBalance, moveMoney, wholeRupees } from '../games/wallet.js';
 import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
 import { isInside, minimumBalance, withdrawalWindow } from './settings.js';
 
@@ -99,14 +99,6 @@ function destination(ask: WithdrawalAsk): Pick<WithdrawalRow, 'method' | 'mobile
   const ifsc = trimmed(ask.ifsc).toUpperCase();
   if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc)) throw new Refusal(BAD_IFSC);
   return { method, mobile: null, holder_name: holder, account, ifsc };
-}
-
-function wholeRupees(value: unknown): number | null {
-  let amount: number;
-  if (typeof value === 'number') amount = value;
-  else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) amount = Number(value);
-  else return null;
-  return Number.isSafeInteger(amount) && amount > 0 ? amount : null;
 }
 
 /**
