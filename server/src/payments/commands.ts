@@ -15,6 +15,19 @@ function requestId(args: string[], usage: string): number {
   return Number(id);
 }
 
+/** A command that decides the one request its id names and prints the line `decide` returns. */
+function decisionCommand(name: string, summary: string, decide: (db: Db, id: number) => string): AdminCommand {
+  const usage = `${name} <id>`;
+  return {
+    name,
+    usage,
+    summary,
+    run(args, { db, out }) {
+      out(decide(db, requestId(args, usage)));
+    },
+  };
+}
+
 function listFlag(args: string[], usage: string): boolean {
   if (args.length === 0) return false;
   if (args.length === 1 && args[0] === 'all') return true;
@@ -39,25 +52,19 @@ export const depositsCommand: AdminCommand = {
   },
 };
 
-export const approveDepositCommand: AdminCommand = {
-  name: 'approve-deposit',
-  usage: 'approve-deposit <id>',
-  summary: 'credit a deposit request to the wallet (once) and mark it completed',
-  run(args, { db, out }) {
-    const row = decideDeposit(db, requestId(args, 'approve-deposit <id>'), 'approve');
-    out(`Deposit request #${row.id}: completed, ₹${row.amount} credited to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`);
+export const approveDepositCommand = decisionCommand(
+  'approve-deposit',
+  'credit a deposit request to the wallet (once) and mark it completed',
+  (db, id) => {
+    const row = decideDeposit(db, id, 'approve');
+    return `Deposit request #${row.id}: completed, ₹${row.amount} credited to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`;
   },
-};
+);
 
-export const rejectDepositCommand: AdminCommand = {
-  name: 'reject-deposit',
-  usage: 'reject-deposit <id>',
-  summary: 'reject a deposit request (no money moves)',
-  run(args, { db, out }) {
-    const row = decideDeposit(db, requestId(args, 'reject-deposit <id>'), 'reject');
-    out(`Deposit request #${row.id}: rejected, nothing credited to ${player(db, row.user_id)}`);
-  },
-};
+export const rejectDepositCommand = decisionCommand('reject-deposit', 'reject a deposit request (no money moves)', (db, id) => {
+  const row = decideDeposit(db, id, 'reject');
+  return `Deposit request #${row.id}: rejected, nothing credited to ${player(db, row.user_id)}`;
+});
 
 export const withdrawalsCommand: AdminCommand = {
   name: 'withdrawals',
@@ -71,25 +78,23 @@ export const withdrawalsCommand: AdminCommand = {
   },
 };
 
-export const payWithdrawalCommand: AdminCommand = {
-  name: 'pay-withdrawal',
-  usage: 'pay-withdrawal <id>',
-  summary: 'mark a withdrawal request paid (its amount was held when it was asked for)',
-  run(args, { db, out }) {
-    const row = decideWithdrawal(db, requestId(args, 'pay-withdrawal <id>'), 'pay');
-    out(`Withdrawal request #${row.id}: paid, ₹${row.amount} to ${describeDestination(row)}`);
+export const payWithdrawalCommand = decisionCommand(
+  'pay-withdrawal',
+  'mark a withdrawal request paid (its amount was held when it was asked for)',
+  (db, id) => {
+    const row = decideWithdrawal(db, id, 'pay');
+    return `Withdrawal request #${row.id}: paid, ₹${row.amount} to ${describeDestination(row)}`;
   },
-};
+);
 
-export const rejectWithdrawalCommand: AdminCommand = {
-  name: 'reject-withdrawal',
-  usage: 'reject-withdrawal <id>',
-  summary: 'reject a withdrawal request and give the held amount back (once)',
-  run(args, { db, out }) {
-    const row = decideWithdrawal(db, requestId(args, 'reject-withdrawal <id>'), 'reject');
-    out(`Withdrawal request #${row.id}: rejected, ₹${row.amount} returned to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`);
+export const rejectWithdrawalCommand = decisionCommand(
+  'reject-withdrawal',
+  'reject a withdrawal request and give the held amount back (once)',
+  (db, id) => {
+    const row = decideWithdrawal(db, id, 'reject');
+    return `Withdrawal request #${row.id}: rejected, ₹${row.amount} returned to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`;
   },
-};
+);
 
 export const paymentCommands: readonly AdminCommand[] = [
   depositsCommand,
