@@ -24,7 +24,7 @@ export const FRAME_DELAY_MS = 2000;
   selector: 'app-framed-page',
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
         <ion-title>{{ heading() }}</ion-title>
       </ion-toolbar>

@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,8 +16,9 @@ import { records, text } from '../../core/reply';
 import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
+import { MeasuredRows } from '../../shared/measured-rows';
 
-/** Every box takes this much height (px) with its gap, so the list draws only the boxes in view. */
+/** A box is as tall as its title; this is what a box not drawn yet counts as (px) with its gap, and the least it takes. */
 export const NEWS_ROW_HEIGHT = 112;
 
 /** The category asked for and the header: current affairs whenever the parameter is there, whatever its value. */
@@ -56,7 +57,7 @@ interface Box {
     IonSpinner,
     IonIcon,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredRows,
     CdkVirtualForOf,
     EmptyState,
   ],
@@ -99,6 +100,14 @@ export class NewsPage {
     if (reply?.['message'] !== 'ok') return;
     this.img_url.set(text(reply['blog_url']));
     this.coursed.set(records(reply['result']));
+  }
+
+  /** Picture addresses that failed to load: their boxes show no picture. */
+  protected readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
+  /** A picture that cannot be loaded is left out; the words keep their three quarters. */
+  protected hidePicture(picture: string): void {
+    if (!this.failedPictures().has(picture)) this.failedPictures.update((failed) => new Set(failed).add(picture));
   }
 
   protected opennewsdetail(box: Box): void {

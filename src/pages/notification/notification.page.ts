@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,9 +21,10 @@ import { records, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
+import { MeasuredRows } from '../../shared/measured-rows';
 import { SwipeLeft } from '../../shared/swipe-left';
 
-/** Every row is this tall (px), so the list draws only the rows in view. */
+/** A row is as tall as its text; this is what a row not drawn yet counts as (px), and the least a row is. */
 export const NOTIFICATION_ROW_HEIGHT = 88;
 export const DEFAULT_PICTURE = 'assets/icon/test.png';
 
@@ -56,7 +57,7 @@ interface Row {
     IonItemOption,
     IonIcon,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredRows,
     CdkVirtualForOf,
     EmptyState,
     SwipeLeft,
@@ -97,6 +98,19 @@ export class NotificationPage {
     const reply = await this.requests.send({ user_id: studentId }, 'faq/notification');
     if (reply?.['message'] === 'ok') this.notifications.set(records(reply['result']));
     this.hidef.set(true);
+  }
+
+  /** Picture addresses that failed to load: their rows show the default icon instead. */
+  private readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
+  protected pictureOf(row: Row): string {
+    return this.failedPictures().has(row.picture) ? DEFAULT_PICTURE : row.picture;
+  }
+
+  /** A picture that cannot be loaded gives way to the default icon (which is not retried itself). */
+  protected pictureFailed(row: Row): void {
+    if (row.picture === DEFAULT_PICTURE || this.failedPictures().has(row.picture)) return;
+    this.failedPictures.update((failed) => new Set(failed).add(row.picture));
   }
 
   /** Deletes one notification; the list shown afterwards is the backend's, or the one before on a refusal. */
