@@ -78,6 +78,24 @@ describe('NewsPage', () => {
     expect(element.querySelector('.box ion-icon')?.getAttribute('name')).toBe('calendar-outline');
   });
 
+  it('leaves out a picture that fails to load, keeping the other boxes\' pictures, and keeps it out when redrawn', async () => {
+    const { element, boxes, fixture } = await open();
+    flushJson(await expectRequest('blog'), {
+      ...GOOD,
+      result: [GOOD.result[0], { ...GOOD.result[0], blog_slug: 'b', blog_title: 'Broken', blog_image: 'missing.svg' }],
+    });
+    await settle();
+    const broken = [...element.querySelectorAll('img')].find((img) => img.getAttribute('src')?.endsWith('missing.svg'))!;
+    broken.dispatchEvent(new Event('error'));
+    await settle();
+    expect(boxes().map((box) => [box.title, box.picture])).toEqual([
+      ['A new evening house', 'http://localhost/techapi/uploads/news/houses.svg'],
+      ['Broken', null],
+    ]);
+    fixture.detectChanges();
+    expect(element.querySelectorAll('img')).toHaveLength(1);
+  });
+
   it('opens the article framed under its title, its slug as one encoded part', async () => {
     const { element, navigation } = await open();
     flushJson(await expectRequest('blog'), GOOD);

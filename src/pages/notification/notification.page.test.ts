@@ -69,6 +69,20 @@ describe('NotificationPage', () => {
     ]);
   });
 
+  it('shows the default icon in place of a picture that fails to load, and does not retry the icon itself', async () => {
+    const broken = 'http://localhost/techapi/uploads/news/missing.svg';
+    const { rows, element } = await loaded([notice(3, broken), notice(2, LIST[0]!.message_image), notice(1)]);
+    const pictures = () => [...element.querySelectorAll<HTMLImageElement>('ion-item-sliding img')];
+    pictures()[0]!.dispatchEvent(new Event('error'));
+    await settle();
+    expect(rows().map((r) => r.picture)).toEqual(['assets/icon/test.png', LIST[0]!.message_image, 'assets/icon/test.png']);
+    // The icon failing too changes nothing more.
+    pictures()[2]!.dispatchEvent(new Event('error'));
+    pictures()[0]!.dispatchEvent(new Event('error'));
+    await settle();
+    expect(rows().map((r) => r.picture)).toEqual(['assets/icon/test.png', LIST[0]!.message_image, 'assets/icon/test.png']);
+  });
+
   const cases = replyCases<'listed' | 'empty'>(
     { message: 'ok', result: LIST },
     {
