@@ -40,6 +40,16 @@ function referrerOf(dataDir: string, mobile: string): string | null {
   }
 }
 
+/** Drags from a point of the element to the left, as a finger or mouse would. */
+async function dragLeft(page: Page, target: ReturnType<Page['locator']>, fromX: number, distance: number) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + fromX, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + fromX - distance, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 test.describe('Refer & Earn', () => {
   test.use({ signedIn: true });
 
@@ -170,16 +180,6 @@ test.describe('framed pages', () => {
 test.describe('notifications', () => {
   test.use({ privateBackend: true, signedIn: true });
 
-  /** Drags from a point of the element to the left, as a finger or mouse would. */
-  async function dragLeft(page: Page, target: ReturnType<Page['locator']>, fromX: number, distance: number) {
-    const box = (await target.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + fromX, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + fromX - distance, y, { steps: 12 });
-    await page.mouse.up();
-  }
-
   test('a row slides open to "Delete" and goes; a swipe on a picture deletes at once; the last one leaves "No notification yet!"', async ({
     page,
     backend,
@@ -218,7 +218,11 @@ test.describe('notifications', () => {
     try {
       const insert = db.prepare('INSERT INTO notifications (user_id, title, text, image, created) VALUES (1, ?, ?, NULL, ?)');
       db.transaction(() => {
-        for (let i = 1; i <= 600; i++) insert.run(`Notice ${i}`, `Text of notice ${i}`, `2020-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
+        for (let i = 1; i <= 600; i++) {
+          // Texts of one to seven lines, so rows of different heights are measured while scrolling.
+          const text = `Text of notice ${i}.` + ' More about it.'.repeat((i * 7) % 25);
+          insert.run(`Notice ${i}`, text, `2020-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
+        }
       })();
     } finally {
       db.close();
@@ -234,12 +238,99 @@ test.describe('notifications', () => {
     await expect(last.locator('.title')).toHaveText('Notice 1');
     expect(await rows.count()).toBeLessThan(40);
 
+    // The rows lie one under the other without gaps or overlaps, each as tall as its text.
+    const layout = await rows.evaluateAll((all) =>
+      all.map((row) => {
+        const box = row.getBoundingClientRect();
+        const text = row.querySelector<HTMLElement>('.text')!;
+        return { top: box.top, bottom: box.bottom, whole: text.scrollHeight <= text.clientHeight + 1 && text.innerText.endsWith('.') };
+      }),
+    );
+    for (let i = 1; i < layout.length; i++) expect(Math.abs(layout[i]!.top - layout[i - 1]!.bottom)).toBeLessThan(1.5);
+    expect(layout.every((row) => row.whole)).toBe(true);
+
     await dragLeft(page, last.locator('ion-label'), 250, 200);
     await last.locator('ion-item-option').tap();
     await expect(rows.first().locator('.title')).toHaveText('Withdrawals');
     const left = await (await page.request.post('/techapi/faq/notification', { data: { user_id: '1' } })).json();
     expect(left.result).toHaveLength(603);
     expect(left.result.at(-1).message_title).toBe('Notice 2');
+  });
+});
+
+test.describe('long notices and broken pictures', () => {
+  test.use({ privateBackend: true, signedIn: true });
+
+  /** Whether an element shows all of its text: nothing cut off below or to the side, no ellipsis. */
+  function wholeText(element: HTMLElement) {
+    const style = getComputedStyle(element);
+    return {
+      text: element.innerText.replace(/\s+/g, ' ').trim(),
+      clipped: element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1,
+      ellipsis: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
+    };
+  }
+
+  test('a long notice shows its whole title and text; a picture that fails to load gives way to the default icon, and the row still deletes', async ({
+    page,
+    backend,
+  }) => {
+    const title = 'Evening house: new times for opening, closing and the result from next week onwards';
+    const text =
+      'From Monday the evening house opens at 7 pm and closes at 9 pm. The result is declared at 9:30 pm on the Home screen. ' +
+      'Winnings reach your wallet within minutes of the result, and withdrawals requested before 10 pm are paid the same night. ' +
+      'Please check your bank details in My Profile before you request a withdrawal: a payment to a wrong account cannot be returned.';
+    await backend.admin('notify', '9876543210', title, text);
+    const db = new Database(join(backend.dataDir, 'brivanta.sqlite'));
+    try {
+      db.prepare("INSERT INTO notifications (user_id, title, text, image, created) VALUES (1, 'Broken picture', 'Its picture is gone', '/techapi/uploads/news/missing.svg', '2000-01-01 00:00:00')").run();
+    } finally {
+      db.close();
+    }
+    await page.goto('/notification');
+    const screen = topScreen(page);
+    const rows = screen.locator('ion-item-sliding');
+    const long = rows.filter({ hasText: title });
+    expect(await long.locator('.title').evaluate(wholeText)).toEqual({ text: title, clipped: false, ellipsis: false });
+    expect(await long.locator('.text').evaluate(wholeText)).toEqual({ text, clipped: false, ellipsis: false });
+    // The row is as tall as its text, and the next row starts below it.
+    const [row, next] = [await long.boundingBox(), await rows.nth(1).boundingBox()];
+    const words = (await long.locator('ion-label').boundingBox())!;
+    expect(words.y + words.height).toBeLessThanOrEqual(row!.y + row!.height + 0.5);
+    expect(Math.abs(next!.y - (row!.y + row!.height))).toBeLessThan(1.5);
+
+    // The broken picture is the last row: it shows the default icon, loaded.
+    const broken = rows.filter({ hasText: 'Broken picture' });
+    await broken.scrollIntoViewIfNeeded();
+    await expect(broken.locator('img')).toHaveAttribute('src', 'assets/icon/test.png');
+    await expect.poll(() => broken.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    // Deleting the long row lays the rest out again from the top.
+    await dragLeft(page, long.locator('ion-label'), 250, 200);
+    await long.locator('ion-item-option').tap();
+    await expect(rows.first().locator('.title')).toHaveText('Withdrawals');
+    const first = (await rows.first().boundingBox())!;
+    const header = (await screen.locator('ion-header').boundingBox())!;
+    expect(Math.abs(first.y - (header.y + header.height))).toBeLessThan(1.5);
+  });
+
+  test('a long news title shows whole; a picture that fails to load is left out', async ({ page, backend }) => {
+    const title = 'Houses keep their times through the festival season, and results are declared as usual on every day of the week';
+    const db = new Database(join(backend.dataDir, 'brivanta.sqlite'));
+    try {
+      db.prepare("INSERT INTO articles (slug, title, category, published, image, body) VALUES ('long-title', ?, 1, '2999-01-01', 'missing.svg', 'Body')").run(title);
+    } finally {
+      db.close();
+    }
+    await page.goto('/news');
+    const boxes = topScreen(page).locator('.box');
+    await expect(boxes.first().locator('.title')).toHaveText(title);
+    expect(await boxes.first().locator('.title').evaluate(wholeText)).toEqual({ text: title, clipped: false, ellipsis: false });
+    await expect(boxes.first().locator('img')).toHaveCount(0);
+    await expect(boxes.nth(1).locator('img')).toHaveJSProperty('complete', true);
+    // The date line stays inside its box, under the title.
+    const [box, date] = [await boxes.first().boundingBox(), await boxes.first().locator('.date').boundingBox()];
+    expect(date!.y + date!.height).toBeLessThanOrEqual(box!.y + box!.height);
   });
 });
 

@@ -105,6 +105,18 @@ describe('MeasuredScrollStrategy', () => {
     expect(state.scrolledTo).toEqual([firstDrawn * 100 + (50 - firstDrawn) * 300 + 30]);
   });
 
+  it('keeps a view at the list\'s end at the end when the rows there measure taller', () => {
+    const { viewport, state } = fakeViewport(Array.from({ length: 200 }, () => 150));
+    const strategy = new MeasuredScrollStrategy(100, 200, 400);
+    strategy.attach(viewport);
+    state.scroll = 200 * 100 - 600;
+    strategy.onContentScrolled();
+    expect(state.range.end).toBe(200);
+    strategy.onContentRendered();
+    expect(state.scroll).toBe(state.total - 600);
+    expect(state.total).toBeGreaterThan(200 * 100);
+  });
+
   it('follows a shorter list (a deleted row) and an empty one', () => {
     const heights = Array.from({ length: 5 }, () => 150);
     const { viewport, state } = fakeViewport(heights);

@@ -22,7 +22,7 @@ export type MeasuredViewport = Pick<
  * been drawn; once drawn it is measured and keeps that height. Only the rows in view plus a buffer
  * exist, so the cost does not grow with the list. When a row above the first visible one turns out
  * taller or shorter than counted, the scroll position moves by the difference, so what the player
- * looks at stays put.
+ * looks at stays put; a view at the list's end stays at the end.
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly indexChange = new Subject<number>();
@@ -168,12 +168,28 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     }
     if (!changed) return;
     const scroll = viewport.measureScrollOffset();
+    const size = viewport.getViewportSize();
+    // A view at the list's end stays at its end; otherwise the first visible row stays in place.
+    const atEnd = scroll > 0 && scroll + size >= this.offsets[this.offsets.length - 1]! - 1;
     const anchor = this.indexAt(scroll);
     const within = scroll - this.offsets[anchor]!;
     this.layout();
-    const moved = this.offsets[anchor]! + within;
-    if (scroll > 0 && Math.abs(moved - scroll) >= 1) viewport.scrollToOffset(moved);
+    const target = atEnd ? Math.max(0, this.offsets[this.offsets.length - 1]! - size) : this.offsets[anchor]! + within;
     this.update();
+    if (scroll > 0 && Math.abs(target - scroll) >= 1) this.scrollTo(target);
+  }
+
+  /**
+   * Scrolls to `offset`; when the list has not grown to it yet (its new height is drawn with the
+   * next render), once more at the next frame.
+   */
+  private scrollTo(offset: number): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    viewport.scrollToOffset(offset);
+    if (Math.abs(viewport.measureScrollOffset() - offset) >= 1 && typeof requestAnimationFrame !== 'undefined') {
+      requestAnimationFrame(() => this.viewport?.scrollToOffset(offset));
+    }
   }
 }
 
