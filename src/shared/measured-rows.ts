@@ -154,7 +154,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const { start, end } = viewport.getRenderedRange();
     let changed = false;
     for (let i = start; i < Math.min(end, this.sizes.length); i++) {
-      let height = 0;
+      let height: number;
       try {
         height = viewport.measureRangeSize({ start: i, end: i + 1 });
       } catch {
