@@ -214,6 +214,27 @@ test.describe('back from the bet screen', () => {
     await houseRow(page, OPEN_HOUSE.title).tap();
     await expect(toast(page)).toHaveText('this game is closed');
   });
+
+  test('open-and-back cycles leave no closed bet screens in the browser history', async ({ page, backend }) => {
+    await backend.admin('house', OPEN_HOUSE.id, 'open');
+    await signIn(page);
+    await openPlayGame(page);
+    const playGame = page.url();
+    const entries = await page.evaluate(() => history.length);
+    for (let cycle = 0; cycle < 3; cycle++) {
+      await houseRow(page, OPEN_HOUSE.title).tap();
+      await expect(page).toHaveURL(/\/placebet$/);
+      await topScreen(page).locator('ion-back-button').tap();
+      await expect(page).toHaveURL(playGame);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    }
+    // The first open adds the one entry that the later opens reuse.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    // The browser's back goes to where the player was before PLAY GAME, not to a bet screen.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/placebet$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
 });
 
 test.describe('a dashboard reply without a user', () => {

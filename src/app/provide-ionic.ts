@@ -1,7 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+
+import { HistoryNavController } from '../core/navigation';
 
 /**
  * Ionic's start-up for this app: its config, the custom-element mode and routed inputs. Ionic's own
@@ -12,6 +15,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
+    { provide: NavController, useClass: HistoryNavController },
     provideAppInitializer(() => {
       // Ionic's CSS hides what it has not hydrated; the custom-element build never hydrates, and this class lifts that.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

@@ -6,13 +6,14 @@ import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
-import { Navigation, navParams } from './navigation';
+import { HistoryNavController, Navigation, navParams } from './navigation';
 
 @Component({
   template: '<ion-app><ion-router-outlet /></ion-app>',
@@ -53,6 +54,7 @@ describe('Navigation', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ animated: false }),
+        { provide: NavController, useClass: HistoryNavController },
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -99,6 +101,16 @@ describe('Navigation', () => {
   });
 
   it('a pushed screen reads its named parameters once, when it is constructed', async () => {
+    PushedScreen.seen = [];
+    const { navigation, settle } = await setup();
+    await navigation.setRoot('tabs');
+    await settle();
+    await navigation.push('pushed', { house: { mf_id: '3' } });
+    await settle();
+    expect(PushedScreen.seen).toEqual([{ house: { mf_id: '3' } }]);
+  });
+
+  it('the address a screen was pushed from is not one of its parameters', async () => {
     PushedScreen.seen = [];
     const { navigation, settle } = await setup();
     await navigation.setRoot('tabs');

@@ -1,9 +1,49 @@
+import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router, type UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 /** Named parameters handed to a screen with push or set-root. */
 export type NavParams = Record<string, unknown>;
+
+/** Kept in a pushed screen's history entry: the address it was pushed from. */
+const PUSHED_FROM = 'pushedFrom';
+
+type NavigationOptions = NonNullable<Parameters<NavController['navigateBack']>[1]>;
+
+/**
+ * Ionic's navigation, with one change: going back to the screen a screen was pushed from goes back
+ * in the browser's history instead of adding an entry for the screen below. Otherwise every
+ * open-and-back adds two entries, and the browser's (or an installed app's) back walks through
+ * screens already closed. Ionic's back buttons, the phone's back button and `Navigation.pop` all
+ * come through here. Any other way back (a screen opened by its address, a history entry from
+ * before this page) navigates as Ionic does.
+ */
+@Injectable()
+export class HistoryNavController extends NavController {
+  private readonly history = inject(Location);
+  private readonly routes = inject(Router);
+
+  override navigateForward(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
+    return super.navigateForward(url, { ...options, state: { ...options.state, [PUSHED_FROM]: this.routes.url } });
+  }
+
+  override navigateBack(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
+    const target = typeof url === 'string' ? url : this.routes.serializeUrl(Array.isArray(url) ? this.routes.createUrlTree(url) : url);
+    const entry = this.history.getState() as Record<string, unknown> | null;
+    if (options.replaceUrl || entry?.[PUSHED_FROM] !== target) return super.navigateBack(url, options);
+    this.setDirection('back', options.animated, options.animationDirection, options.animation);
+    const done = new Promise<boolean>((resolve) => {
+      const watch = this.routes.events.subscribe((event) => {
+        if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
+        watch.unsubscribe();
+        resolve(event instanceof NavigationEnd);
+      });
+    });
+    this.history.back();
+    return done;
+  }
+}
 
 /** How the root stack changes: set-root, push and pop. Screens never navigate by other means. */
 @Injectable({ providedIn: 'root' })
@@ -45,6 +85,7 @@ export class Navigation {
  * A screen opened by its address (or restored by the back control) gets none.
  */
 export function navParams(): NavParams {
-  const state = inject(Router).currentNavigation()?.extras.state;
-  return state ?? {};
+  const params = { ...inject(Router).currentNavigation()?.extras.state };
+  delete params[PUSHED_FROM];
+  return params;
 }
