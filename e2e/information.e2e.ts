@@ -50,6 +50,19 @@ async function dragLeft(page: Page, target: ReturnType<Page['locator']>, fromX: 
   await page.mouse.up();
 }
 
+/** Drags a finger from a point of the element to the left, through the browser's own touch input. */
+async function touchDragLeft(page: Page, target: ReturnType<Page['locator']>, fromX: number, distance: number) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + fromX);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', box.x + fromX - (distance * step) / 12);
+  await touch('touchEnd', box.x + fromX - distance);
+  await cdp.detach();
+}
+
 test.describe('Refer & Earn', () => {
   test.use({ signedIn: true });
 
@@ -187,16 +200,31 @@ test.describe('notifications', () => {
     await backend.admin('notify', '9876543210', 'Evening house', 'A new house opens tonight');
     await page.goto('/notification');
     const screen = topScreen(page);
-    const rows = screen.locator('ion-item-sliding');
-    const titles = screen.locator('ion-item-sliding .title');
+    const rows = screen.locator('.row');
+    const titles = screen.locator('.row .title');
     await expect(titles).toHaveText(['Evening house', 'Withdrawals', 'Refer & Earn', 'Results every day', 'Welcome to Brivanta']);
     await expect(rows.nth(2).locator('img')).toHaveAttribute('src', 'assets/icon/test.png');
 
-    // Slide the second row open by its text, then tap the uncovered Delete.
-    await dragLeft(page, rows.nth(1).locator('ion-label'), 250, 200);
-    const del = rows.nth(1).locator('ion-item-option');
+    // Plain rows: no Ionic item is built for a row.
+    await expect(screen.locator('ion-item-sliding, ion-item, ion-label, ion-item-options, ion-item-option')).toHaveCount(0);
+
+    // "Delete" lies hidden behind each row. A short drag springs back; a long one uncovers it.
+    const del = rows.nth(1).locator('.delete');
+    await expect(del).toBeHidden();
+    await dragLeft(page, rows.nth(1).locator('.words'), 250, 20);
+    await expect(del).toBeHidden();
+    await dragLeft(page, rows.nth(0).locator('.words'), 250, 200);
+    await expect(rows.nth(0).locator('.delete')).toBeVisible();
+    // Sliding the second row open closes the first.
+    await dragLeft(page, rows.nth(1).locator('.words'), 250, 200);
     await expect(del).toBeVisible();
+    await expect(rows.nth(0).locator('.delete')).toBeHidden();
     expect(await del.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('Delete');
+    // The button sits at the row's right end, as tall as the row, beside the text pushed aside.
+    const [rowBox, delBox, wordsBox] = [await rows.nth(1).boundingBox(), await del.boundingBox(), await rows.nth(1).locator('.words').boundingBox()];
+    expect(Math.abs(delBox!.x + delBox!.width - (rowBox!.x + rowBox!.width))).toBeLessThan(1);
+    expect(Math.abs(delBox!.height - rowBox!.height)).toBeLessThan(1);
+    expect(wordsBox!.x + wordsBox!.width).toBeLessThanOrEqual(delBox!.x + 1);
     await del.tap();
     await expect(titles).toHaveText(['Evening house', 'Refer & Earn', 'Results every day', 'Welcome to Brivanta']);
 
@@ -229,7 +257,7 @@ test.describe('notifications', () => {
     }
     await page.goto('/notification');
     const screen = topScreen(page);
-    const rows = screen.locator('ion-item-sliding');
+    const rows = screen.locator('.row');
     await expect(rows.first().locator('.title')).toHaveText('Withdrawals');
     expect(await rows.count()).toBeLessThan(40);
 
@@ -249,8 +277,13 @@ test.describe('notifications', () => {
     for (let i = 1; i < layout.length; i++) expect(Math.abs(layout[i]!.top - layout[i - 1]!.bottom)).toBeLessThan(1.5);
     expect(layout.every((row) => row.whole)).toBe(true);
 
-    await dragLeft(page, last.locator('ion-label'), 250, 200);
-    await last.locator('ion-item-option').tap();
+    // A finger slides the row open; the list does not scroll meanwhile.
+    const viewport = screen.locator('cdk-virtual-scroll-viewport');
+    const scrolled = await viewport.evaluate((v) => v.scrollTop);
+    await touchDragLeft(page, last.locator('.words'), 250, 200);
+    await expect(last.locator('.delete')).toBeVisible();
+    expect(await viewport.evaluate((v) => v.scrollTop)).toBe(scrolled);
+    await last.locator('.delete').tap();
     await expect(rows.first().locator('.title')).toHaveText('Withdrawals');
     const left = await (await page.request.post('/techapi/faq/notification', { data: { user_id: '1' } })).json();
     expect(left.result).toHaveLength(603);
@@ -289,13 +322,13 @@ test.describe('long notices and broken pictures', () => {
     }
     await page.goto('/notification');
     const screen = topScreen(page);
-    const rows = screen.locator('ion-item-sliding');
+    const rows = screen.locator('.row');
     const long = rows.filter({ hasText: title });
     expect(await long.locator('.title').evaluate(wholeText)).toEqual({ text: title, clipped: false, ellipsis: false });
     expect(await long.locator('.text').evaluate(wholeText)).toEqual({ text, clipped: false, ellipsis: false });
     // The row is as tall as its text, and the next row starts below it.
     const [row, next] = [await long.boundingBox(), await rows.nth(1).boundingBox()];
-    const words = (await long.locator('ion-label').boundingBox())!;
+    const words = (await long.locator('.words').boundingBox())!;
     expect(words.y + words.height).toBeLessThanOrEqual(row!.y + row!.height + 0.5);
     expect(Math.abs(next!.y - (row!.y + row!.height))).toBeLessThan(1.5);
 
@@ -306,8 +339,8 @@ test.describe('long notices and broken pictures', () => {
     await expect.poll(() => broken.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     // Deleting the long row lays the rest out again from the top.
-    await dragLeft(page, long.locator('ion-label'), 250, 200);
-    await long.locator('ion-item-option').tap();
+    await dragLeft(page, long.locator('.words'), 250, 200);
+    await long.locator('.delete').tap();
     await expect(rows.first().locator('.title')).toHaveText('Withdrawals');
     const first = (await rows.first().boundingBox())!;
     const header = (await screen.locator('ion-header').boundingBox())!;

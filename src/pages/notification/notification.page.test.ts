@@ -23,7 +23,7 @@ describe('NotificationPage', () => {
   async function open(stored: unknown = USER) {
     const screen = await openScreen(NotificationPage, { stored });
     const rows = () =>
-      [...screen.element.querySelectorAll<HTMLElement>('ion-item-sliding')].map((row) => ({
+      [...screen.element.querySelectorAll<HTMLElement>('.row')].map((row) => ({
         title: row.querySelector('.title')?.textContent?.trim(),
         text: row.querySelector('.text')?.textContent?.trim(),
         picture: row.querySelector('img')?.getAttribute('src'),
@@ -33,7 +33,7 @@ describe('NotificationPage', () => {
       const block = screen.element.querySelector('app-empty-state');
       return block ? `${block.querySelector('h3')?.textContent?.trim()} / ${block.querySelector('p')?.textContent?.trim()}` : null;
     };
-    const deleteButton = (i: number) => screen.element.querySelectorAll<HTMLElement>('ion-item-option')[i]!;
+    const deleteButton = (i: number) => screen.element.querySelectorAll<HTMLElement>('.delete')[i]!;
     return { ...screen, rows, spinner, empty, deleteButton };
   }
 
@@ -72,7 +72,7 @@ describe('NotificationPage', () => {
   it('shows the default icon in place of a picture that fails to load, and does not retry the icon itself', async () => {
     const broken = 'http://localhost/techapi/uploads/news/missing.svg';
     const { rows, element } = await loaded([notice(3, broken), notice(2, LIST[0]!.message_image), notice(1)]);
-    const pictures = () => [...element.querySelectorAll<HTMLImageElement>('ion-item-sliding img')];
+    const pictures = () => [...element.querySelectorAll<HTMLImageElement>('.row img')];
     pictures()[0]!.dispatchEvent(new Event('error'));
     await settle();
     expect(rows().map((r) => r.picture)).toEqual(['assets/icon/test.png', LIST[0]!.message_image, 'assets/icon/test.png']);
@@ -182,7 +182,7 @@ describe('NotificationPage', () => {
     ['a scroll down', [170, 220], false],
   ])('%s on a picture deletes at once: %s', async (_label, to, deletes) => {
     const { element, http } = await loaded();
-    const picture = element.querySelectorAll<HTMLElement>('ion-item-sliding img')[0]!;
+    const picture = element.querySelectorAll<HTMLElement>('.row img')[0]!;
     stroke(picture, [200, 100], to);
     await settle();
     const sent = http.match({ method: 'POST', url: '/techapi/faq/deletenotification' });
@@ -199,8 +199,10 @@ describe('NotificationPage', () => {
 
   it('draws only a screenful of rows out of a long list', async () => {
     const long = Array.from({ length: 2000 }, (_, i) => notice(i + 1));
-    const { rows } = await loaded(long);
+    const { rows, element } = await loaded(long);
     expect(rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThan(30);
+    // Rows are plain elements: no Ionic item, label or sliding options built for each.
+    expect(element.querySelectorAll('ion-item-sliding, ion-item, ion-label, ion-item-options, ion-icon')).toHaveLength(0);
   });
 });

@@ -4,24 +4,16 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
 
 import { records, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
 import { MeasuredRows } from '../../shared/measured-rows';
+import { SlidingRow } from '../../shared/sliding-row';
 import { SwipeLeft } from '../../shared/swipe-left';
 
 /** A row is as tall as its text; this is what a row not drawn yet counts as (px), and the least a row is. */
@@ -49,17 +41,11 @@ interface Row {
     IonTitle,
     IonContent,
     IonSpinner,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    IonIcon,
     CdkVirtualScrollViewport,
     MeasuredRows,
     CdkVirtualForOf,
     EmptyState,
+    SlidingRow,
     SwipeLeft,
   ],
 })
@@ -85,7 +71,6 @@ export class NotificationPage {
   );
 
   constructor() {
-    addIcons({ trash });
     void this.getuserdata();
   }
 
