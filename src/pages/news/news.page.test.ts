@@ -75,7 +75,9 @@ describe('NewsPage', () => {
       { category: 'News', title: 'A new evening house', date: '05 Mar 2026', picture: 'http://localhost/techapi/uploads/news/houses.svg' },
       { category: 'Current Affairs', title: 'Digital payments', date: '31 Dec 2026', picture: null },
     ]);
-    expect(element.querySelector('.box ion-icon')?.getAttribute('name')).toBe('calendar-outline');
+    // The calendar icon is drawn inline before each date: no icon component per box.
+    expect(element.querySelectorAll('.box .date > svg.calendar')).toHaveLength(2);
+    expect(element.querySelectorAll('.box ion-icon')).toHaveLength(0);
   });
 
   it('leaves out a picture that fails to load, keeping the other boxes\' pictures, and keeps it out when redrawn', async () => {

@@ -4,12 +4,9 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 
 import { Navigation, NavParams, navParams } from '../../core/navigation';
 import { records, text } from '../../core/reply';
@@ -55,7 +52,6 @@ interface Box {
     IonTitle,
     IonContent,
     IonSpinner,
-    IonIcon,
     CdkVirtualScrollViewport,
     MeasuredRows,
     CdkVirtualForOf,
@@ -90,7 +86,6 @@ export class NewsPage {
   );
 
   constructor() {
-    addIcons({ calendarOutline });
     void this.getWallet();
   }
 
