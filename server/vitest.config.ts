@@ -5,6 +5,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
-    include: ['server/test/**/*.test.ts'],
+    // The backend's tests, and those of the build's own tooling (which runs in Node too).
+    include: ['server/test/**/*.test.ts', 'scripts/builder/**/*.test.ts'],
   },
 });

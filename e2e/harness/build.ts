@@ -20,8 +20,9 @@ const COMPLETE = '.complete';
 /** Builds no run has used for this long are removed. */
 const KEEP_UNUSED_MS = 2 * 60 * 60 * 1000;
 
-/** Root files that shape the build; the brotli copies written after it count as part of it. */
+/** Root files that shape the build (the project's builder among them); the brotli copies written after it count as part of it. */
 const ROOT_INPUTS = ['angular.json', 'ngsw-config.json', 'package.json', 'package-lock.json', 'scripts/precompress.mjs'];
+const BUILDER_DIR = 'scripts/builder';
 
 /** Test code never reaches the bundle (tsconfig.app.json leaves it out), so it does not count. */
 function isTestOnly(path: string): boolean {
@@ -45,6 +46,7 @@ export function sourceDigest(root = repoRoot): string {
     ...readdirSync(root)
       .filter((name) => /^tsconfig.*\.json$/.test(name))
       .map((name) => join(root, name)),
+    ...filesBelow(join(root, BUILDER_DIR)),
     ...filesBelow(join(root, 'src')),
   ]
     .map((path) => relative(root, path).split('\\').join('/'))

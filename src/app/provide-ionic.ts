@@ -1,16 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { NavController } from '@ionic/angular/nav-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { HistoryNavController } from '../core/navigation';
 
 /**
- * Ionic's start-up for this app: its config, the custom-element mode and routed inputs. Ionic's own
- * provider also registers the modal and popover controllers, whose components would then ride in
- * the first bundle; the app opens neither (alerts, loaders and toasts load their controllers on
- * first use).
+ * Ionic's start-up for this app: its config and the custom-element mode. Ionic's own provider also
+ * registers the modal and popover controllers, whose components would then ride in the first
+ * bundle; the app opens neither (alerts, loaders and toasts load their controllers on first use).
+ * No screen takes its navigation parameters as inputs, so the router's input binding is left out.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -21,6 +21,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
   ]);
 }
