@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
@@ -17,7 +16,6 @@ bootstrapApplication(AppRoot, {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(withFirstScreenBuiltIn(routes)),
-    provideHttpClient(withFetch()),
     provideAppServiceWorker(),
     // The app-wide object exists (and has sent the version read) before the root component.
     provideAppInitializer(() => void inject(ServicesProvider)),

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -8,6 +7,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { ServicesProvider } from '../core/services';
 import { BAD_REPLIES } from '../testing/replies';
 import { isNewerVersion, VersionCheck } from './version-check';
+import { provideTestBackend } from '../testing/backend';
 
 describe('isNewerVersion against "1.0"', () => {
   it.each([
@@ -57,8 +57,7 @@ describe('VersionCheck', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideTestBackend(),
         { provide: AlertController, useValue: alerts.controller },
       ],
     });

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
@@ -14,6 +12,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import { HistoryNavController, Navigation, navParams } from './navigation';
+import { provideTestBackend } from '../testing/backend';
 
 @Component({
   template: '<ion-app><ion-router-outlet /></ion-app>',
@@ -55,8 +54,7 @@ describe('Navigation', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ animated: false }),
         { provide: NavController, useClass: HistoryNavController },
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideTestBackend(),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideRouter([{ path: 'pushed', component: PushedScreen }, ...routes]),
       ],

@@ -1,17 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { BAD_REPLIES, flushJson, TRANSPORT_FAILURES } from '../testing/replies';
 import { fakeOverlays, Shown } from '../testing/screens';
 import { exclusive, Requests } from './request';
+import { provideTestBackend } from '../testing/backend';
 
 describe('Requests.send', () => {
   function setup() {
     const shown: Shown = { loaders: { presented: 0, dismissed: 0 }, toasts: [], alerts: [], actionSheets: [] };
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), ...fakeOverlays(shown)],
+      providers: [provideZonelessChangeDetection(), ...provideTestBackend(), ...fakeOverlays(shown)],
     });
     const http = TestBed.inject(HttpTestingController);
     const requests = TestBed.inject(Requests);

@@ -1,15 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ServicesProvider } from './services';
+import { provideTestBackend } from '../testing/backend';
 
 const api = '/techapi/';
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [provideZonelessChangeDetection(), ...provideTestBackend()],
   });
   const http = TestBed.inject(HttpTestingController);
   const services = TestBed.inject(ServicesProvider);

@@ -1,11 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, Injector, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { datetext } from './dates';
 import { deviceStore } from './device-store';
 import { isRecord, Reply, text, UserRecord } from './reply';
+import { Transport } from './transport';
 
 /** A parameter record: members in the order the screen builds them. */
 export type Params = Record<string, unknown>;
@@ -25,7 +24,7 @@ const USER_KEY = 'user_tessarune';
  */
 @Injectable({ providedIn: 'root' })
 export class ServicesProvider {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(Transport);
   private readonly injector = inject(Injector);
 
   readonly apiUrl = environment.apiUrl;
@@ -57,10 +56,7 @@ export class ServicesProvider {
    */
   async commonfunction(params: Params, path: string): Promise<Reply> {
     try {
-      const text = await firstValueFrom(
-        this.http.post(this.apiUrl + path, withoutEmptyMembers(params), { responseType: 'text' }),
-      );
-      return parseReply(text);
+      return parseReply(await this.transport.post(this.apiUrl + path, withoutEmptyMembers(params)));
     } catch (error) {
       // The request body can hold a password: only the path and the error reach the log.
       console.error(`Request ${path} failed:`, describeError(error));
@@ -82,16 +78,16 @@ export class ServicesProvider {
   getappversion(): Promise<Reply> {
     const path = 'dashboard/getappversion/';
     return new Promise<Reply>((resolve) => {
-      this.http.get(this.apiUrl + path, { responseType: 'text' }).subscribe({
-        next: (text) => {
+      this.transport.get(this.apiUrl + path).then(
+        (text) => {
           try {
             resolve(parseReply(text));
           } catch (error) {
             console.error(`Request ${path} failed:`, describeError(error));
           }
         },
-        error: (error: unknown) => console.error(`Request ${path} failed:`, describeError(error)),
-      });
+        (error: unknown) => console.error(`Request ${path} failed:`, describeError(error)),
+      );
     });
   }
 
@@ -167,7 +163,6 @@ function parseReply(body: string): Reply {
 }
 
 function describeError(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return error.message;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

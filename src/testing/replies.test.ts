@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ServicesProvider } from '../core/services';
 import { BAD_REPLIES, damagedReplies, okRows, replyCases, TRANSPORT_FAILURES } from './replies';
+import { provideTestBackend } from './backend';
 
 // The screen tests trust this table to say which answers never reach a screen and which do;
 // these cases hold it to what the backend client really does with each answer.
@@ -12,7 +12,7 @@ import { BAD_REPLIES, damagedReplies, okRows, replyCases, TRANSPORT_FAILURES } f
 function setup() {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [provideZonelessChangeDetection(), ...provideTestBackend()],
   });
   const http = TestBed.inject(HttpTestingController);
   const services = TestBed.inject(ServicesProvider);

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -11,6 +10,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { Navigation } from '../core/navigation';
 import { ServicesProvider } from '../core/services';
+import { provideTestBackend } from './backend';
 
 /** A dialog button as a screen handed it to an alert or action sheet. */
 export interface ShownButton {
@@ -123,8 +123,7 @@ export async function openScreen<T>(screen: Type<T>, options: OpenOptions = {}) 
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestBackend(),
       { provide: Navigation, useValue: navigation },
       ...fakeOverlays(shown),
       ...(options.providers ?? []),
