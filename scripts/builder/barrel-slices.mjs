@@ -6,9 +6,10 @@ import { dirname, join } from 'node:path';
  * A bundle that imports one name from such a barrel reaches every module the barrel names, and
  * esbuild then places whatever any lazy chunk uses from those modules in the importer's chunk: for
  * the first bundle, Ionic's overlays, gestures, iOS page transition and value accessors (with Angular
- * forms), none of which the first screen runs.
+ * forms), and the rxjs schedulers and operators of the virtual lists, none of which the first screen
+ * runs.
  */
-export const BARRELS = ['@ionic/core/components', '@ionic/angular/common'];
+export const BARRELS = ['@ionic/core/components', '@ionic/angular/common', 'rxjs', 'rxjs/operators'];
 
 const NAMESPACE = 'barrel-slice';
 
@@ -40,7 +41,8 @@ export function barrelSlices(barrels = BARRELS) {
           pluginData: { [NAMESPACE]: true },
         });
         if (barrel.errors.length > 0 || barrel.external || barrel.namespace !== 'file') return barrel.errors.length > 0 ? { errors: barrel.errors } : asResult(barrel);
-        const names = args.kind === 'import-statement' && args.namespace === 'file' ? namesImportedBy(args.importer, args.path) : null;
+        const names =
+          args.kind === 'import-statement' && args.namespace === 'file' ? namesImportedBy(args.importer, args.path, barrel.sideEffects === false) : null;
         const map = exportMap(barrel.path);
         if (!names || names.some((name) => map.get(name)?.file === undefined || map.get(name)?.file === barrel.path)) return asResult(barrel);
         return { path: `${barrel.path}?${[...new Set(names)].sort().join(',')}`, namespace: NAMESPACE, sideEffects: false };
@@ -51,7 +53,7 @@ export function barrelSlices(barrels = BARRELS) {
         const map = exportMap(barrel);
         /** @type {Map<string, string[]>} */
         const byFile = new Map();
-        for (const name of list.split(',')) {
+        for (const name of list.split(',').filter(Boolean)) {
           const source = map.get(name);
           if (!source) throw new Error(`${barrel} does not re-export ${name}`);
           const items = byFile.get(source.file) ?? [];
@@ -68,10 +70,10 @@ export function barrelSlices(barrels = BARRELS) {
 const ANGULAR_CLASS = /@(?:Component|Directive|Injectable|NgModule|Pipe)\s*\(/;
 
 /** The names `importer` imports from `specifier`, when they can be known from its source. */
-function namesImportedBy(importer, specifier) {
+function namesImportedBy(importer, specifier, sideEffectFree) {
   const source = readFileSync(importer, 'utf8');
   if (/\.[cm]?tsx?$/.test(importer) && ANGULAR_CLASS.test(source)) return null;
-  return importedNames(source, specifier);
+  return importedNames(source, specifier, sideEffectFree);
 }
 
 function asResult(resolved) {
@@ -85,17 +87,20 @@ function escapeRegExp(text) {
 
 /**
  * The names `source` imports from `specifier` through named imports and named re-exports, or null
- * when it also uses it in any other way.
+ * when it also uses it in any other way. A bare `import '<specifier>'` imports nothing when the
+ * package declares its modules free of side effects (Angular's bundles write such imports of rxjs).
  *
  * @param {string} source
  * @param {string} specifier
+ * @param {boolean} [sideEffectFree]
  * @returns {string[] | null}
  */
-export function importedNames(source, specifier) {
+export function importedNames(source, specifier, sideEffectFree = false) {
   const quoted = `(?<quote>["'])${escapeRegExp(specifier)}\\k<quote>`;
   const uses = source.match(new RegExp(quoted, 'g'))?.length ?? 0;
   const named = [...source.matchAll(new RegExp(`\\b(import|export)\\s*(type\\s+)?\\{([^}]*)\\}\\s*from\\s*${quoted}`, 'g'))];
-  if (named.length !== uses) return null;
+  const bare = sideEffectFree ? (source.match(new RegExp(`\\bimport\\s*${quoted}`, 'g'))?.length ?? 0) : 0;
+  if (named.length + bare !== uses) return null;
   const names = [];
   for (const [, , typeOnly, list = ''] of named) {
     if (typeOnly) continue;

@@ -22,6 +22,13 @@ describe('the names a module imports from a barrel', () => {
   ])('%s', (_name, source, names) => {
     expect(importedNames(source, 'pkg')).toEqual(names);
   });
+
+  it.each([
+    ['imports nothing from a package free of side effects', true, ['a']],
+    ['needs the whole barrel otherwise', false, null],
+  ])('a bare import %s', (_name, sideEffectFree, names) => {
+    expect(importedNames(`import 'pkg';\nimport { a } from 'pkg';`, 'pkg', sideEffectFree)).toEqual(names);
+  });
 });
 
 /** Writes `files` (path to contents) below a fresh folder and returns it. */
