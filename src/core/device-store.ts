@@ -1,21 +1,30 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-// The plugin's own web store (localStorage under its "CapacitorStorage." prefix), built in: the plugin
-// would fetch it as a chunk of its own when the first screen first reads the store.
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
-let store: Pick<typeof Preferences, 'get' | 'set'> | undefined;
+import { isNativePlatform } from './device';
 
-function platformStore(): Pick<typeof Preferences, 'get' | 'set'> {
-  return (store ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
+/** Where the Preferences plugin's web implementation keeps a key in localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+let preferences: Promise<PreferencesPlugin> | undefined;
+
+/** The phone's store: the Preferences plugin, loaded on first use. */
+function nativeStore(): Promise<PreferencesPlugin> {
+  return (preferences ??= import('@capacitor/preferences').then((plugin) => plugin.Preferences));
 }
 
-/** The platform's key-value store (localStorage on the web); values are text. */
+/**
+ * The platform's key-value store; values are text. On a phone it is the Preferences plugin. In a
+ * browser it is localStorage under the keys the plugin's web implementation uses, written here
+ * directly: the first screen reads it before anything else, and the plugin would bring Capacitor's
+ * runtime into the first bundle for two calls to localStorage.
+ */
 export const deviceStore = {
   async get(key: string): Promise<string | null> {
-    return (await platformStore().get({ key })).value;
+    if (!isNativePlatform()) return localStorage.getItem(WEB_PREFIX + key);
+    return (await (await nativeStore()).get({ key })).value;
   },
   async set(key: string, value: string): Promise<void> {
-    await platformStore().set({ key, value });
+    if (!isNativePlatform()) return localStorage.setItem(WEB_PREFIX + key, value);
+    await (await nativeStore()).set({ key, value });
   },
 };

@@ -1,10 +1,14 @@
-import { Capacitor } from '@capacitor/core';
-
 // Thin wrappers of the device facilities. The status bar, splash screen and app launcher have no
 // web implementation, so they are called only on a phone; each plugin loads on first use.
 
+/**
+ * Whether the app runs in the phone shell. The shell's bridge puts `Capacitor` on the page, with
+ * `isNativePlatform()` true, before any of the app's scripts run; in a browser there is none until
+ * Capacitor's runtime loads (with a plugin), and then it answers false. So the first screen can ask
+ * without loading that runtime.
+ */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 }
 
 /** The platform is ready: default status-bar style, splash screen away. */
