@@ -8,7 +8,7 @@ import { DEMO, expect, HOME_URL, test } from './fixtures';
 // backend sends it, stays within its budget.
 
 /** The first screen's JavaScript, brotli as served, at most. */
-const FIRST_SCREEN_JS_BUDGET = 124 * 1024;
+const FIRST_SCREEN_JS_BUDGET = 99 * 1024;
 
 /** The scripts index.html names (its module scripts and preloads), as full addresses. */
 async function namedScripts(page: import('@playwright/test').Page, origin: string): Promise<Set<string>> {
