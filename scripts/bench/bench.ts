@@ -8,8 +8,9 @@
 //   --lists a,b        only the list screens whose names hold one of these words (default every one)
 //   --quick            --runs 3 --cycles 10,100
 //   --app <folder>     measure this build of the app (its browser/ folder) instead of building one
+//   --traces <folder>  keep the keystroke runs' Chromium traces there (they open in DevTools' Performance panel)
 import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBackend, type Backend } from '../../e2e/harness/backend';
@@ -17,7 +18,8 @@ import { ensureBuild } from '../../e2e/harness/build';
 import { repoRoot } from '../../e2e/harness/paths';
 import { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, LIST_SCREENS, OPEN_HOUSE } from './app-map';
 import { CONDITIONS, launch } from './browser';
-import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, plainKeystrokeRun, signedInState, type FirstScreenRun } from './measure';
+import { keystrokeRows } from './key-figures';
+import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, plainKeystrokeRun, signedInState, type FirstScreenRun, type KeystrokeRun } from './measure';
 
 if (Number(process.versions.node.split('.')[0]) < 24) {
   console.error(`The bench needs Node.js 24 or newer; this is ${process.version}. Put Node 24 first on PATH with:\n\n  export PATH="$(scripts/ensure-node)"\n`);
@@ -33,6 +35,7 @@ const { values } = parseArgs({
     lists: { type: 'string' },
     quick: { type: 'boolean', default: false },
     app: { type: 'string' },
+    traces: { type: 'string' },
   },
 });
 const numbers = (text: string) => text.split(',').map((part) => Number(part.trim()));
@@ -102,6 +105,7 @@ try {
   if (values.app && !existsSync(join(values.app, 'index.html'))) throw new Error(`--app ${values.app} holds no index.html`);
   const appRoot = values.app ?? ensureBuild();
   const app = await startBackend(appRoot);
+  const appOrigin = app.url;
   backends.push(app);
   await app.admin('house', OPEN_HOUSE.id, 'open');
   const browser = await launch();
@@ -141,23 +145,25 @@ try {
 
   if (state && sections.has('keys')) {
     const keys = '1234567890123';
-    const perRun: number[] = [];
-    const plainPerRun: number[] = [];
+    const results: Record<'app' | 'plain' | 'one', KeystrokeRun[]> = { app: [], plain: [], one: [] };
+    if (values.traces) mkdirSync(values.traces, { recursive: true });
+    const keep = (name: string, run: number) => (values.traces ? join(values.traces, `keys-${name}-${run + 1}.json`) : undefined);
     for (let run = 0; run < runs; run++) {
-      // Taking turns with the same boxes in plain HTML: what the browser itself costs a keystroke here.
-      const plain = await plainKeystrokeRun(keys);
-      const times = await keystrokeRun(app.url, state, keys);
-      plainPerRun.push(median(plain));
-      perRun.push(median(times));
-      log(`keys ${run + 1}/${runs}: median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (plain HTML ${median(plain).toFixed(1)} ms)`);
+      // Taking turns with the same boxes in plain HTML (what the browser itself costs a keystroke
+      // here) and with a single box (the least a keystroke costs on this machine).
+      const one = await plainKeystrokeRun(keys, 'one', keep('one', run));
+      const plain = await plainKeystrokeRun(keys, 'boxes', keep('plain', run));
+      const app = await keystrokeRun(appOrigin, state, keys, keep('app', run));
+      results.one.push(one);
+      results.plain.push(plain);
+      results.app.push(app);
+      const line = (r: KeystrokeRun) =>
+        `work to its frame ${median(r.costs.map((c) => c.work)).toFixed(1)} ms, older figure ${median(r.toTaskAfterFrame).toFixed(1)} ms`;
+      log(`keys ${run + 1}/${runs}: app ${line(app)}; plain HTML ${line(plain)}; one box ${line(one)}`);
     }
-    rows.push([
-      `keystroke to shown total, bet screen (${keys.length} keys into one of its 120 boxes; bare: the same boxes in plain HTML)`,
-      `${median(plainPerRun).toFixed(1)} ms`,
-      `${median(perRun).toFixed(1)} ms (${ratio(median(perRun) / median(plainPerRun))})`,
-      'at most 16 ms',
-    ]);
-    details.push(`keys: per-run medians ${perRun.map((t) => t.toFixed(1)).join(', ')} ms; plain HTML ${plainPerRun.map((t) => t.toFixed(1)).join(', ')} ms`);
+    const keyRows = keystrokeRows(results, keys.length);
+    rows.push(...keyRows.rows);
+    details.push(...keyRows.details);
   }
 
   if (state && sections.has('heap')) {

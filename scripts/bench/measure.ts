@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { DEMO } from '../../e2e/harness/demo';
 import {
@@ -10,7 +11,8 @@ import {
   type ListScreen,
 } from './app-map';
 import { launch, median, phoneContext, slowDown } from './browser';
-import { PLAIN_BOX_INDEX, PLAIN_BOXES } from './plain-boxes';
+import { ONE_BOX, PLAIN_BOX_INDEX, PLAIN_BOXES } from './plain-boxes';
+import { KEY_MARK, keyCosts, startTrace, TOTAL_MARK, type KeyCost } from './key-trace';
 import { fetchedBefore, instrumentTotal, QUIET_MS, scrollThrough, watchScreen } from './probes';
 
 export interface FirstScreenRun {
@@ -74,46 +76,82 @@ async function returningPlayer(origin: string, state: StoredState, { watchLongTa
   return { browser, page };
 }
 
-/** One run: `keys` typed one by one into a bet screen box at 4x CPU slowdown; each key's time to the painted total. */
-export async function keystrokeRun(origin: string, state: StoredState, keys: string): Promise<number[]> {
+/**
+ * A keystroke run: the same keys typed twice into one box, first as the page alone sees them, then
+ * under a trace of the renderer (the trace itself costs the page some time, so the first pass gives
+ * the in-page figures and the second what the main thread did).
+ */
+export interface KeystrokeRun {
+  /** Per key, in-page: from keydown to a task queued from the next animation frame after the total changed (the older figure). */
+  toTaskAfterFrame: number[];
+  /** Per key, in-page: the Event Timing API's duration of its keydown, or null where the API reported none (under 16 ms). */
+  eventTiming: (number | null)[];
+  /** Per key, from the trace: the main thread's work and the frame the total showed in. */
+  costs: KeyCost[];
+}
+
+/** One run: `keys` typed one by one into a bet screen box at 4x CPU slowdown. */
+export async function keystrokeRun(origin: string, state: StoredState, keys: string, keepTrace?: string): Promise<KeystrokeRun> {
   const { browser, page } = await returningPlayer(origin, state);
   try {
     await openPlayGame(page);
     await openBetScreen(page);
-    return await typeKeys(page, BET_SCREEN.box(page), BET_SCREEN.total, keys);
+    return await typeKeys(page, BET_SCREEN.box(page), BET_SCREEN.total, keys, keepTrace);
   } finally {
     await browser.close();
   }
 }
 
-/** The same keys typed into the plain-HTML boxes (no app, no server) under the same slowdown. */
-export async function plainKeystrokeRun(keys: string): Promise<number[]> {
+/**
+ * The same keys typed under the same slowdown into a plain-HTML page (no app, no server): the bet
+ * screen's 120 boxes (`boxes`), or a single box and its total (`one`), the least a keystroke costs
+ * in this browser on this machine.
+ */
+export async function plainKeystrokeRun(keys: string, which: 'boxes' | 'one', keepTrace?: string): Promise<KeystrokeRun> {
   const browser = await launch();
   try {
     const context = await phoneContext(browser, 'http://127.0.0.1/');
     const page = await context.newPage();
-    await page.setContent(PLAIN_BOXES);
-    return await typeKeys(page, page.locator('input').nth(PLAIN_BOX_INDEX), '.sum', keys);
+    await page.setContent(which === 'boxes' ? PLAIN_BOXES : ONE_BOX);
+    return await typeKeys(page, page.locator('input').nth(which === 'boxes' ? PLAIN_BOX_INDEX : 0), '.sum', keys, keepTrace);
   } finally {
     await browser.close();
   }
 }
 
-/** Empties `box`, then types `keys` one by one at 4x CPU slowdown; each key's time to the painted total. */
-async function typeKeys(page: Page, box: Locator, total: string, keys: string): Promise<number[]> {
-  await box.fill('');
-  await box.tap();
-  await page.evaluate(instrumentTotal, total);
-  await settle(page);
-  const cdp = await slowDown(page, { network: false });
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(200);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const times = await page.evaluate(() => window.__bench.keyTimes ?? []);
-  if (times.length !== keys.length) throw new Error(`${keys.length} keys typed but the total changed ${times.length} times`);
-  return times;
+/** Empties `box`, then types `keys` one by one at 4x CPU slowdown, once as is and once traced. */
+async function typeKeys(page: Page, box: Locator, total: string, keys: string, keepTrace?: string): Promise<KeystrokeRun> {
+  const pass = async (traced: boolean) => {
+    await box.fill('');
+    await box.tap();
+    await page.evaluate(instrumentTotal, { total, keyMark: KEY_MARK, totalMark: TOTAL_MARK });
+    await settle(page);
+    const cdp = await slowDown(page, { network: false });
+    const trace = traced ? await startTrace(cdp) : undefined;
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(200);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const events = await trace?.stop();
+    await cdp.detach();
+    const seen = await page.evaluate(() => {
+      const { keyTimes = [], keyStamps = [], keyEvents = [] } = window.__bench;
+      return { keyTimes, keyStamps, keyEvents };
+    });
+    if (seen.keyTimes.length !== keys.length) throw new Error(`${keys.length} keys typed but the total changed ${seen.keyTimes.length} times`);
+    return { seen, events };
+  };
+  const { seen } = await pass(false);
+  const { events = [] } = await pass(true);
+  if (keepTrace) writeFileSync(keepTrace, JSON.stringify({ traceEvents: events }));
+  const costs = keyCosts(events);
+  if (costs.length !== keys.length) throw new Error(`${keys.length} keys typed but the trace holds ${costs.length}`);
+  return {
+    toTaskAfterFrame: seen.keyTimes,
+    eventTiming: seen.keyStamps.map((stamp) => seen.keyEvents.find((entry) => entry.name === 'keydown' && Math.abs(entry.startTime - stamp) < 0.01)?.duration ?? null),
+    costs,
+  };
 }
 
 export interface HeapMark {

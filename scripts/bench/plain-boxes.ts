@@ -12,3 +12,11 @@ label{display:flex;flex-direction:column;padding:4px;background:#fff;border-radi
 
 /** The box typed into, as the bet screen's is: its 58th. */
 export const PLAIN_BOX_INDEX = 57;
+
+/** One number box and its total, in plain HTML: the least a keystroke into a number box costs. */
+export const ONE_BOX = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:14px sans-serif;background:#eceff3}label{display:flex;flex-direction:column;width:60px;margin:8px;padding:4px;background:#fff;border-radius:6px}
+input{width:100%;min-width:0}.t{position:fixed;bottom:0;left:0;right:0;height:52px;background:#fff}</style>
+<form><label><span>57</span><input type="number"></label></form>
+<div class="t">₹<span id="sum" class="sum">0</span></div>
+<script>document.addEventListener('input',(e)=>{document.getElementById('sum').textContent=String(parseInt(e.target.value,10)||0)})</script>`;

@@ -9,8 +9,12 @@ export interface BenchState {
   observing?: boolean;
   /** Set by `watchScreen`: when everything it waits for is drawn, and when the page then went quiet. */
   watch?: { startedAt: number; visibleAt?: number; readyAt?: number; done: Promise<void> };
-  /** Set by `instrumentTotal`: milliseconds from each key going down to the painted frame showing the new total. */
+  /** Set by `instrumentTotal`: milliseconds from each key going down to a task after the frame showing the new total. */
   keyTimes?: number[];
+  /** Set by `instrumentTotal`: each key's keydown `timeStamp`, and the Event Timing entries of the keys' events. */
+  keyStamps?: number[];
+  keyEvents?: { name: string; startTime: number; duration: number; interactionId: number }[];
+  keysWatched?: boolean;
 }
 
 declare global {
@@ -97,22 +101,44 @@ export function fetchedBefore(before: number): { requests: number; scripts: { ur
 }
 
 /**
- * Times each keystroke in the page to the painted frame that shows its effect on `total`: from the
- * key going down to a task queued from the next animation frame after the total's text changed
- * (such a task runs once that frame has been painted).
+ * Times each keystroke in the page. The older figure, `keyTimes`: from the key going down to a task
+ * queued from the next animation frame after the total's text changed (such a task runs once that
+ * frame has been painted), so it holds the wait for the next frame and for that task too. For a
+ * trace of the page it also marks each key going down (`keyMark`) and each change of the total
+ * (`totalMark`), and it keeps the Event Timing API's entries for the keys (`keyEvents`; the API
+ * reports only events of 16 ms and more, rounded to 8 ms).
  */
-export function instrumentTotal(totalSelector: string): void {
+export function instrumentTotal(options: { total: string; keyMark: string; totalMark: string }): void {
   const state: BenchState = (window.__bench ??= { longTasks: [] });
-  const times: number[] = (state.keyTimes = []);
-  const total = document.querySelector(totalSelector);
-  if (!total) throw new Error(`No ${totalSelector} on the screen`);
+  // A second call starts the figures afresh; the listeners are there once.
+  state.keyTimes = [];
+  state.keyStamps = [];
+  state.keyEvents = [];
+  if (state.keysWatched) return;
+  state.keysWatched = true;
+  const total = document.querySelector(options.total);
+  if (!total) throw new Error(`No ${options.total} on the screen`);
   let down = 0;
-  document.addEventListener('keydown', () => (down = performance.now()), true);
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      down = performance.now();
+      state.keyStamps?.push(event.timeStamp);
+      performance.mark(options.keyMark);
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (entry.name.startsWith('key')) state.keyEvents?.push({ name: entry.name, startTime: entry.startTime, duration: entry.duration, interactionId: entry.interactionId });
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   new MutationObserver(() => {
     const start = down;
     if (start === 0) return;
     down = 0;
-    requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - start), 0));
+    performance.mark(options.totalMark);
+    requestAnimationFrame(() => setTimeout(() => state.keyTimes?.push(performance.now() - start), 0));
   }).observe(total, { subtree: true, childList: true, characterData: true });
 }
 
