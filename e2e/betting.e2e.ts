@@ -304,4 +304,55 @@ test.describe('the bet screen\'s boxes', () => {
     await expect(box).toHaveValue('25');
     await expect(total(page)).toHaveText('₹25');
   });
+
+  // What the browser does for a keystroke, read from its own trace, so it holds on any machine: the
+  // typed text lays out the box's input alone (not the page with its 120 boxes), and no box clips
+  // its content (a clip per box is a hundred more for the compositor to look over every frame).
+  test('a keystroke lays out the typed box alone, and no box clips', async ({ page, backend }) => {
+    await backend.admin('house', OPEN_HOUSE.id, 'open');
+    await signIn(page);
+    await openPlayGame(page);
+    await houseRow(page, OPEN_HOUSE.title).tap();
+    await expect(amountBox(page, 'JANTARI', '99')).toBeAttached();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const screen = topScreen(page);
+    const clipping = await screen.locator('.box, .box *').evaluateAll((elements) =>
+      elements.filter((element) => {
+        const style = getComputedStyle(element);
+        return /paint|strict|content/.test(style.contain) || (element.matches('.box, label') && style.overflow !== 'visible');
+      }).length,
+    );
+    expect(clipping).toBe(0);
+
+    const box = amountBox(page, 'JANTARI', '57');
+    await box.tap();
+    await page.evaluate(() => document.addEventListener('keydown', () => performance.mark('journey:key'), true));
+    const cdp = await page.context().newCDPSession(page);
+    const events: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { beginData?: { partialLayout?: boolean; totalObjects?: number }; data?: { type?: string } } }[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing'] } });
+    for (const key of '123') {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(100);
+    }
+    await cdp.send('Tracing.end');
+    await complete;
+    await expect(total(page)).toHaveText('₹123');
+
+    const marks = events.filter((e) => e.name === 'journey:key');
+    expect(marks).toHaveLength(3);
+    const onMain = (e: (typeof events)[number]) => e.pid === marks[0]?.pid && e.tid === marks[0]?.tid;
+    for (const mark of marks) {
+      // The text goes in, and is laid out, before the input event is dispatched.
+      const inputEvent = events.find((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'input' && e.ts > mark.ts);
+      expect(inputEvent).toBeDefined();
+      const insertion = events.filter((e) => onMain(e) && e.name === 'Layout' && e.ph === 'X' && e.ts > mark.ts && e.ts < (inputEvent?.ts ?? 0));
+      expect(insertion.length).toBeGreaterThan(0);
+      for (const layout of insertion) {
+        expect(layout.args?.beginData?.partialLayout).toBe(true);
+        expect(layout.args?.beginData?.totalObjects).toBeLessThan(20);
+      }
+    }
+  });
 });

@@ -57,7 +57,7 @@ export function keystrokeRows(results: Record<'app' | 'plain' | 'one', Keystroke
     const afterTasks = new Map<string, number>();
     for (const key of keys) for (const task of key.after.tasks) afterTasks.set(task.replace(/ [\d.]+$/, ''), (afterTasks.get(task.replace(/ [\d.]+$/, '')) ?? 0) + 1);
     return (
-      `keys ${name}, medians over ${keys.length} keys (ms): key task ${m((c) => c.keyTask)}, between ${m((c) => c.between)}, ` +
+      `keys ${name}, medians over ${keys.length} keys (ms): key task ${m((c) => c.keyTask)} (style and layout in it ${m((c) => c.keyLayout)}), between ${m((c) => c.between)}, ` +
       `frame ${m((c) => c.frame.total)} (style ${m((c) => c.frame.style)}, layout ${m((c) => c.frame.layout)}, prepaint ${m((c) => c.frame.prePaint)}, ` +
       `paint ${m((c) => c.frame.paint)}, layerize ${m((c) => c.frame.layerize)}, commit ${m((c) => c.frame.commit)}); ` +
       `after the frame ${m((c) => c.after.total)} (${[...afterTasks].map(([task, n]) => `${task} x${n}`).join(', ') || 'nothing long'}); ` +

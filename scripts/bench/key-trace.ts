@@ -17,6 +17,8 @@ export interface KeyCost {
   work: number;
   /** Of `work`: the key's own task (keydown, keypress, beforeinput, input and their listeners). */
   keyTask: number;
+  /** Of `keyTask`: the style and layout it ran (the text's insertion lays the page out, and so does the total's change). */
+  keyLayout: number;
   /** Of `work`: the frame's main-thread phases. */
   frame: { style: number; layout: number; prePaint: number; paint: number; layerize: number; commit: number; total: number };
   /** Of `work`: other tasks that ran between the key's task and the frame. */
@@ -147,6 +149,7 @@ export function keyCosts(events: readonly TraceEvent[]): KeyCost[] {
       total: ms(busy([frame], frame.ts, frameEnd)),
     };
     const keyTask = ms(busy([task], task.ts, frameEnd));
+    const keyLayout = ms(outermost(main, 'UpdateLayoutTree', task.ts, end(task)) + outermost(main, 'Layout', task.ts, end(task)));
     const laterTasks = tasks.filter((t) => t.ts >= frameEnd && t.ts < Math.min(next, mark.ts + 150_000));
     const after = {
       total: ms(busy(laterTasks, frameEnd, Infinity)),
@@ -172,6 +175,7 @@ export function keyCosts(events: readonly TraceEvent[]): KeyCost[] {
     return {
       work: ms(work),
       keyTask,
+      keyLayout,
       frame: phases,
       between: ms(work) - keyTask - phases.total,
       after,
