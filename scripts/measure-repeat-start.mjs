@@ -1,16 +1,67 @@
 // The repeat start (the app opened again, its files seen before) with the service worker against
 // without it, side by side in one run, under the conditions measure-start.mjs uses: 4x CPU
-// slowdown, 150 ms round trip, 1.6 Mbit/s down. Each run opens the app once at full speed in a
+// slowdown, 150 ms round trip, 1.6 Mbit/s down. Each series opens the app once at full speed in a
 // fresh browser profile (with the worker: until the worker controls the page, holds every file it
-// prefetches and is idle), closes it, and times the second and the third opening until the login
-// screen is drawn, each with the worker stopped first as the browser stops an idle one, then a
-// fourth opening at once, the worker still running. The two ways take turns, run by run. Prints the medians and what each start
-// still fetched from the network.
-//   node scripts/measure-repeat-start.mjs http://127.0.0.1:8100/login [runs]
+// prefetches and is idle), closes it, and times the second and the third opening, each with the
+// worker stopped first as the browser stops an idle one, then a fourth opening at once, the worker
+// still running. The two ways take turns, run by run.
+//
+// Two ways of timing, each in series of its own, taking turns too:
+// - in the page (the figure): from the navigation's start (the page's time origin, before the
+//   worker or the HTTP cache is asked for the document) to the painted frame that first shows the
+//   whole login screen (heading, logo loaded, password box, Login button), on the page's own clock,
+//   by an init script that watches every frame. Node only waits for the page to say so, so nothing
+//   of Playwright runs in the page meanwhile. Also read there: when the document had arrived, and
+//   when main's script had.
+// - from Node (the earlier figure, kept for comparison): from Playwright's goto until Playwright's
+//   role query has found the Login button visible and two more frames were drawn. It adds the
+//   query's own work in the slowed page (its injected script, polled) and the DevTools round trips.
+//   node scripts/measure-repeat-start.mjs http://127.0.0.1:8100/login [runs] [--trace folder]
+// --trace writes a Chromium trace of the first timed opening (in the page) each way into the folder.
 // Needs a production build (npm start serves one).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { firstScreenReady, launchBrowser, median, PHONE_CONTEXT, slowDown } from './measure-start.mjs';
 
-const [url = 'http://127.0.0.1:8100/login', runs = '7'] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const traceAt = args.indexOf('--trace');
+const traceFolder = traceAt >= 0 ? args.splice(traceAt, 2)[1] : undefined;
+const [url = 'http://127.0.0.1:8100/login', runs = '7'] = args;
+
+/** The login screen's parts that must be drawn for it to count as shown (the bench's first screen has the same). */
+const LOGIN_SCREEN = ['page-login h1', 'page-login .logo', 'page-login input[placeholder="Password"]', 'page-login button.action'];
+
+/**
+ * Runs in the page from the document's start: looks at every animation frame until all of
+ * `selectors` are drawn (on screen, not hidden or transparent, an image loaded), then takes the time
+ * in a task queued from that frame, which runs once the frame has been painted.
+ * `globalThis.__start.shown` resolves with that time in ms since the navigation started.
+ */
+function watchLoginScreen(selectors) {
+  const { document, HTMLImageElement, performance, requestAnimationFrame } = globalThis;
+  let shown = () => {};
+  globalThis.__start = { shown: new Promise((resolve) => (shown = resolve)) };
+  const drawn = (selector) => {
+    const element = document.querySelector(selector);
+    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= globalThis.innerHeight) return false;
+    return !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0);
+  };
+  const look = () => {
+    if (selectors.every(drawn)) setTimeout(() => shown(performance.now()), 0);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Runs in the page once it has shown the screen: when the document and main's script had arrived. */
+function arrivals() {
+  const { performance } = globalThis;
+  const [navigation] = performance.getEntriesByType('navigation');
+  const main = performance.getEntriesByType('resource').find((entry) => /\/main-[^/]*\.js$/.test(new URL(entry.name).pathname));
+  return { documentAt: navigation.responseEnd, mainAt: main?.responseEnd };
+}
 
 /**
  * Waits until the worker controls the page, holds every file of its prefetched groups and has no
@@ -36,9 +87,10 @@ async function workerHoldsTheApp(page) {
   }
 }
 
-/** One timed opening of the app in `context`, slowed down; the page is closed afterwards. */
-async function timedStart(context, withWorker, { workerStopped }) {
+/** One timed opening of the app in `context`, slowed down, timed `inPage` or from Node; the page is closed afterwards. */
+async function timedStart(context, withWorker, { inPage, workerStopped, trace }) {
   const page = await context.newPage();
+  if (inPage) await page.addInitScript(watchLoginScreen, LOGIN_SCREEN);
   const cdp = await slowDown(context, page, { cacheDisabled: false });
   if (withWorker && workerStopped) {
     // The app is opened again later: the browser has stopped the idle worker by then, so the
@@ -55,19 +107,29 @@ async function timedStart(context, withWorker, { workerStopped }) {
     if (drawn || cached.has(requestId) || response.fromDiskCache || response.fromServiceWorker) return;
     network.push(`${new URL(response.url).pathname} ${response.status}`);
   });
+  if (trace) await context.browser().startTracing(page, { path: trace, screenshots: true });
+  let result;
   const start = Date.now();
-  await page.goto(url);
-  await firstScreenReady(page);
-  const ms = Date.now() - start;
-  drawn = true;
+  if (inPage) {
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownAt = await page.evaluate(() => globalThis.__start.shown);
+    drawn = true;
+    result = { ms: shownAt, ...(await page.evaluate(arrivals)) };
+  } else {
+    await page.goto(url);
+    await firstScreenReady(page);
+    drawn = true;
+    result = { ms: Date.now() - start };
+  }
   // Let the browser finish what it does after a start (code caches) before the app is closed.
   await page.waitForTimeout(1000);
+  if (trace) await context.browser().stopTracing();
   await page.close();
-  return { ms, network };
+  return { ...result, network };
 }
 
-/** A fresh profile: the first opening at full speed, then the second and third openings timed. */
-async function openings(browser, withWorker) {
+/** A fresh profile: the first opening at full speed, then the second, third and fourth openings timed. */
+async function openings(browser, withWorker, inPage, trace) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: withWorker ? 'allow' : 'block' });
   try {
     const first = await context.newPage();
@@ -77,42 +139,58 @@ async function openings(browser, withWorker) {
     else await first.waitForLoadState('networkidle');
     await first.close();
     return [
-      await timedStart(context, withWorker, { workerStopped: true }),
-      await timedStart(context, withWorker, { workerStopped: true }),
+      await timedStart(context, withWorker, { inPage, workerStopped: true, trace }),
+      await timedStart(context, withWorker, { inPage, workerStopped: true }),
       // Opened again at once: the worker is still running.
-      await timedStart(context, withWorker, { workerStopped: false }),
+      await timedStart(context, withWorker, { inPage, workerStopped: false }),
     ];
   } finally {
     await context.close();
   }
 }
 
+const WAYS = { worker: 'with the service worker     ', plain: 'without it (HTTP cache only)' };
 const browser = await launchBrowser();
-const results = { worker: [], plain: [] };
+const results = { worker: { page: [], node: [] }, plain: { page: [], node: [] } };
 try {
+  if (traceFolder) mkdirSync(traceFolder, { recursive: true });
   for (let run = 0; run < Number(runs); run++) {
-    // Take turns, starting with the other way each run, so neither always goes first.
-    const order = run % 2 === 0 ? [true, false] : [false, true];
-    for (const withWorker of order) results[withWorker ? 'worker' : 'plain'].push(await openings(browser, withWorker));
+    // Take turns, starting with the other way (and the other timing) each run, so neither always goes first.
+    const ways = run % 2 === 0 ? ['worker', 'plain'] : ['plain', 'worker'];
+    const timings = run % 2 === 0 ? ['page', 'node'] : ['node', 'page'];
+    for (const timing of timings) {
+      for (const way of ways) {
+        const trace = traceFolder && run === 0 && timing === 'page' ? join(traceFolder, `repeat-start-${way}.json`) : undefined;
+        results[way][timing].push(await openings(browser, way === 'worker', timing === 'page', trace));
+      }
+    }
   }
 } finally {
   await browser.close();
 }
 
-for (const [name, label] of [
-  ['worker', 'with the service worker'],
-  ['plain', 'without it (HTTP cache only)'],
+const round = (value) => (value === undefined || Number.isNaN(value) ? '-' : String(Math.round(value)));
+const every = (values) => [...values].sort((a, b) => a - b).map(round).join(', ');
+const medianOf = (values) => (values.some((value) => value === undefined) ? undefined : median(values));
+console.log(`${runs} runs; medians in ms, every run's figure in brackets`);
+for (const [index, which] of [
+  [0, 'second opening (worker stopped first)'],
+  [1, 'third opening (worker stopped first)'],
+  [2, 'fourth opening, at once'],
 ]) {
-  for (const [index, which] of [
-    [0, 'second opening'],
-    [1, 'third opening'],
-    [2, 'fourth opening, at once'],
-  ]) {
-    const times = results[name].map((run) => run[index].ms);
-    const last = results[name].at(-1)?.[index].network ?? [];
+  const starts = (way, timing) => results[way][timing].map((series) => series[index]);
+  const shown = (way, timing) => medianOf(starts(way, timing).map((start) => start.ms));
+  const ratio = (timing) => (shown('worker', timing) / shown('plain', timing)).toFixed(2);
+  console.log(`\n${which}: with / without = ${ratio('page')} in the page (${ratio('node')} from Node)`);
+  for (const [way, label] of Object.entries(WAYS)) {
+    const page = starts(way, 'page');
+    const node = starts(way, 'node');
+    const network = page.at(-1)?.network ?? [];
     console.log(
-      `${which} ${label}: median ${median(times)} ms of ${times.length} runs (${[...times].sort((a, b) => a - b).join(', ')}); ` +
-        `to the network before the screen: ${last.length ? last.join(', ') : 'nothing'}`,
+      `  ${label}  in the page ${round(shown(way, 'page'))} [${every(page.map((start) => start.ms))}]` +
+        `  from Node ${round(shown(way, 'node'))} [${every(node.map((start) => start.ms))}]` +
+        `  document in ${round(medianOf(page.map((start) => start.documentAt)))}, main in ${round(medianOf(page.map((start) => start.mainAt)))}` +
+        `  network before the screen: ${network.length ? network.join(', ') : 'nothing'}`,
     );
   }
 }
