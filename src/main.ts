@@ -1,23 +1,28 @@
-import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { withFirstScreenBuiltIn } from './app/first-screen';
 import { provideIonic } from './app/provide-ionic';
-import { ServicesProvider } from './core/services';
+import { provideStagedStart } from './app/staged-start';
 import { provideAppServiceWorker } from './core/service-worker';
+import { nextTask } from './core/tasks';
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonic(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(withFirstScreenBuiltIn(routes)),
-    provideAppServiceWorker(),
-    // The app-wide object exists (and has sent the version read) before the root component.
-    provideAppInitializer(() => void inject(ServicesProvider)),
-  ],
-}).catch((error: unknown) => console.error(error));
+// The bundle's evaluation is a task of its own; the rest of the start is cut into short tasks too (staged-start.ts).
+void nextTask()
+  .then(() =>
+    bootstrapApplication(AppRoot, {
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic(),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        provideRouter(withFirstScreenBuiltIn(routes), withDisabledInitialNavigation()),
+        provideAppServiceWorker(),
+        provideStagedStart(),
+      ],
+    }),
+  )
+  .catch((error: unknown) => console.error(error));

@@ -1,0 +1,31 @@
+import { APP_BOOTSTRAP_LISTENER, type EnvironmentProviders, inject, Injector, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { ServicesProvider } from '../core/services';
+import { nextTask } from '../core/tasks';
+
+/**
+ * The start cut into short tasks, each followed by the browser's turn (a frame, input), instead of
+ * one long task from the bundle's evaluation to the first screen: the bootstrap with Ionic's set-up;
+ * the app-wide object (which sends the version read, before the root component exists); the root
+ * component with the app's shell; then the first navigation, which draws the first screen. The
+ * router is provided with `withDisabledInitialNavigation()` for this; its first navigation starts here.
+ */
+export function provideStagedStart(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return nextTask()
+        .then(() => injector.get(ServicesProvider))
+        .then(() => nextTask());
+    }),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
+  ]);
+}
