@@ -16,8 +16,12 @@
 // - from Node (the earlier figure, kept for comparison): from Playwright's goto until Playwright's
 //   role query has found the Login button visible and two more frames were drawn. It adds the
 //   query's own work in the slowed page (its injected script, polled) and the DevTools round trips.
-//   node scripts/measure-repeat-start.mjs http://127.0.0.1:8100/login [runs] [--trace folder]
+//   node scripts/measure-repeat-start.mjs http://127.0.0.1:8100/login [runs] [--trace folder] [--host-name name]
 // --trace writes a Chromium trace of the first timed opening (in the page) each way into the folder.
+// --host-name opens the same server under another name (e.g. brivanta.test), which the browser
+// resolves to the address's host and treats as secure, as a phone sees the app on its own domain.
+// It matters for the worker: on localhost and 127.x Angular's worker checks every file it holds
+// before it answers its first request after starting; elsewhere it does that when idle.
 // Needs a production build (npm start serves one).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,7 +30,16 @@ import { firstScreenReady, launchBrowser, median, PHONE_CONTEXT, slowDown } from
 const args = process.argv.slice(2);
 const traceAt = args.indexOf('--trace');
 const traceFolder = traceAt >= 0 ? args.splice(traceAt, 2)[1] : undefined;
-const [url = 'http://127.0.0.1:8100/login', runs = '7'] = args;
+const hostAt = args.indexOf('--host-name');
+const hostName = hostAt >= 0 ? args.splice(hostAt, 2)[1] : undefined;
+const [address = 'http://127.0.0.1:8100/login', runs = '7'] = args;
+const url = new URL(address);
+const browserArgs = [];
+if (hostName) {
+  browserArgs.push(`--host-resolver-rules=MAP ${hostName} ${url.hostname}`);
+  url.hostname = hostName;
+  browserArgs.push(`--unsafely-treat-insecure-origin-as-secure=${url.origin}`);
+}
 
 /** The login screen's parts that must be drawn for it to count as shown (the bench's first screen has the same). */
 const LOGIN_SCREEN = ['page-login h1', 'page-login .logo', 'page-login input[placeholder="Password"]', 'page-login button.action'];
@@ -111,12 +124,12 @@ async function timedStart(context, withWorker, { inPage, workerStopped, trace })
   let result;
   const start = Date.now();
   if (inPage) {
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(url.href, { waitUntil: 'commit' });
     const shownAt = await page.evaluate(() => globalThis.__start.shown);
     drawn = true;
     result = { ms: shownAt, ...(await page.evaluate(arrivals)) };
   } else {
-    await page.goto(url);
+    await page.goto(url.href);
     await firstScreenReady(page);
     drawn = true;
     result = { ms: Date.now() - start };
@@ -133,7 +146,7 @@ async function openings(browser, withWorker, inPage, trace) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: withWorker ? 'allow' : 'block' });
   try {
     const first = await context.newPage();
-    await first.goto(url);
+    await first.goto(url.href);
     await firstScreenReady(first);
     if (withWorker) await workerHoldsTheApp(first);
     else await first.waitForLoadState('networkidle');
@@ -150,7 +163,7 @@ async function openings(browser, withWorker, inPage, trace) {
 }
 
 const WAYS = { worker: 'with the service worker     ', plain: 'without it (HTTP cache only)' };
-const browser = await launchBrowser();
+const browser = await launchBrowser(browserArgs);
 const results = { worker: { page: [], node: [] }, plain: { page: [], node: [] } };
 try {
   if (traceFolder) mkdirSync(traceFolder, { recursive: true });
@@ -172,7 +185,7 @@ try {
 const round = (value) => (value === undefined || Number.isNaN(value) ? '-' : String(Math.round(value)));
 const every = (values) => [...values].sort((a, b) => a - b).map(round).join(', ');
 const medianOf = (values) => (values.some((value) => value === undefined) ? undefined : median(values));
-console.log(`${runs} runs; medians in ms, every run's figure in brackets`);
+console.log(`${url.href}, ${runs} runs; medians in ms, every run's figure in brackets`);
 for (const [index, which] of [
   [0, 'second opening (worker stopped first)'],
   [1, 'third opening (worker stopped first)'],
