@@ -9,6 +9,7 @@
 //   --quick            --runs 3 --cycles 10,100
 //   --app <folder>     measure this build of the app (its browser/ folder) instead of building one
 //   --traces <folder>  keep the keystroke runs' Chromium traces there (they open in DevTools' Performance panel)
+//   --key-cpu N        the keystroke runs at N times CPU slowdown instead of 4 (1: what this machine itself does)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,7 +20,7 @@ import { repoRoot } from '../../e2e/harness/paths';
 import { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, LIST_SCREENS, OPEN_HOUSE } from './app-map';
 import { CONDITIONS, launch } from './browser';
 import { keystrokeRows } from './key-figures';
-import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, plainKeystrokeRun, signedInState, type FirstScreenRun, type KeystrokeRun } from './measure';
+import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, plainKeystrokeRun, setKeystrokeSlowdown, signedInState, type FirstScreenRun, type KeystrokeRun } from './measure';
 
 if (Number(process.versions.node.split('.')[0]) < 24) {
   console.error(`The bench needs Node.js 24 or newer; this is ${process.version}. Put Node 24 first on PATH with:\n\n  export PATH="$(scripts/ensure-node)"\n`);
@@ -36,6 +37,7 @@ const { values } = parseArgs({
     quick: { type: 'boolean', default: false },
     app: { type: 'string' },
     traces: { type: 'string' },
+    'key-cpu': { type: 'string' },
   },
 });
 const numbers = (text: string) => text.split(',').map((part) => Number(part.trim()));
@@ -145,6 +147,9 @@ try {
 
   if (state && sections.has('keys')) {
     const keys = '1234567890123';
+    const keyCpu = Number(values['key-cpu'] ?? CONDITIONS.cpuSlowdown);
+    if (!(keyCpu >= 1)) throw new Error('--key-cpu takes a slowdown of 1 or more');
+    setKeystrokeSlowdown(keyCpu);
     const results: Record<'app' | 'plain' | 'one', KeystrokeRun[]> = { app: [], plain: [], one: [] };
     if (values.traces) mkdirSync(values.traces, { recursive: true });
     const keep = (name: string, run: number) => (values.traces ? join(values.traces, `keys-${name}-${run + 1}.json`) : undefined);
@@ -162,6 +167,7 @@ try {
       log(`keys ${run + 1}/${runs}: app ${line(app)}; plain HTML ${line(plain)}; one box ${line(one)}`);
     }
     const keyRows = keystrokeRows(results, keys.length);
+    if (keyCpu !== CONDITIONS.cpuSlowdown) for (const row of keyRows.rows) row[0] = `${row[0]} [at ${keyCpu}x CPU]`;
     rows.push(...keyRows.rows);
     details.push(...keyRows.details);
   }

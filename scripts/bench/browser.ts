@@ -37,8 +37,8 @@ export async function phoneContext(
   return context;
 }
 
-/** Slows the page's CPU (always) and its network (when asked) through the DevTools protocol. */
-export async function slowDown(page: Page, { network }: { network: boolean }): Promise<CDPSession> {
+/** Slows the page's CPU (always, 4x unless told) and its network (when asked) through the DevTools protocol. */
+export async function slowDown(page: Page, { network, cpu = CONDITIONS.cpuSlowdown }: { network: boolean; cpu?: number }): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   if (network) {
     await cdp.send('Network.enable');
@@ -49,7 +49,7 @@ export async function slowDown(page: Page, { network }: { network: boolean }): P
       uploadThroughput: CONDITIONS.uploadBytesPerSecond,
     });
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return cdp;
 }
 

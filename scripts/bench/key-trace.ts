@@ -26,7 +26,7 @@ export interface KeyCost {
   /** Main-thread work the key caused after that frame, until 150 ms after the key (keyup, the browser's form-filling task). */
   after: { total: number; tasks: string[] };
   /**
-   * The frame the total was drawn in, counted from the key's creation: 1 for the first frame begun
+   * The frame the total was drawn in, counted from the key's creation: 1 for the first frame drawn
    * after it, 2 for the next one, and so on. A key arrives at any point of a frame's 16.7 ms, so
    * work that fits one frame puts the total in the 1st or the 2nd; more work pushes it further.
    */
@@ -168,7 +168,9 @@ export function keyCosts(events: readonly TraceEvent[]): KeyCost[] {
     // numbers go on), and a frame's BeginFrame is stamped with the tick's time: the ticks from the
     // key's creation to the tick of the frame that drew the total count the frames.
     const drawnTick = drawn && beginFrames.filter((b) => b.args?.frameSeqId === drawn.args?.frameSeqId && b.args?.layerTreeId === drawn.args?.layerTreeId && b.ts <= drawn.ts).at(-1);
-    const frameNumber = drawnTick ? Math.floor((drawnTick.ts - arrived) / (FRAME_MS * 1000)) + 1 : Number.NaN;
+    // A frame begun just before the key (its main-thread part waiting for the key's task) that
+    // draws the total is the first frame after the key too.
+    const frameNumber = drawnTick ? Math.max(1, Math.floor((drawnTick.ts - arrived) / (FRAME_MS * 1000)) + 1) : Number.NaN;
     // Async ids are used again later: the end is the first one after the begin.
     const latencyEnd = latency && latencyEnds.find((e) => e.ts >= latency.ts && (e.id2?.local ?? e.id) === (latency.id2?.local ?? latency.id))?.ts;
     const timing = timings.filter((t) => t.ts <= mark.ts).at(-1);

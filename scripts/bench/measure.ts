@@ -90,6 +90,12 @@ export interface KeystrokeRun {
   costs: KeyCost[];
 }
 
+/** The CPU slowdown of the keystroke runs: 4 (the cheap phone) unless the bench is told otherwise. */
+let keyCpu: number | undefined;
+export function setKeystrokeSlowdown(rate: number): void {
+  keyCpu = rate;
+}
+
 /** One run: `keys` typed one by one into a bet screen box at 4x CPU slowdown. */
 export async function keystrokeRun(origin: string, state: StoredState, keys: string, keepTrace?: string): Promise<KeystrokeRun> {
   const { browser, page } = await returningPlayer(origin, state);
@@ -124,9 +130,9 @@ async function typeKeys(page: Page, box: Locator, total: string, keys: string, k
   const pass = async (traced: boolean) => {
     await box.fill('');
     await box.tap();
-    await page.evaluate(instrumentTotal, { total, keyMark: KEY_MARK, totalMark: TOTAL_MARK });
+    await page.evaluate(instrumentTotal, { total, keyMark: KEY_MARK, totalMark: TOTAL_MARK, timeToTask: !traced });
     await settle(page);
-    const cdp = await slowDown(page, { network: false });
+    const cdp = await slowDown(page, { network: false, cpu: keyCpu });
     const trace = traced ? await startTrace(cdp) : undefined;
     for (const key of keys) {
       await page.keyboard.press(key);

@@ -15,6 +15,7 @@ export interface BenchState {
   keyStamps?: number[];
   keyEvents?: { name: string; startTime: number; duration: number; interactionId: number }[];
   keysWatched?: boolean;
+  timeToTask?: boolean;
 }
 
 declare global {
@@ -108,10 +109,13 @@ export function fetchedBefore(before: number): { requests: number; scripts: { ur
  * (`totalMark`), and it keeps the Event Timing API's entries for the keys (`keyEvents`; the API
  * reports only events of 16 ms and more, rounded to 8 ms).
  */
-export function instrumentTotal(options: { total: string; keyMark: string; totalMark: string }): void {
+export function instrumentTotal(options: { total: string; keyMark: string; totalMark: string; timeToTask: boolean }): void {
   const state: BenchState = (window.__bench ??= { longTasks: [] });
-  // A second call starts the figures afresh; the listeners are there once.
+  // A second call starts the figures afresh; the listeners are there once. Without `timeToTask`
+  // (under a trace) the older figure is not taken, so the page does no more than mark the key and
+  // the total: `keyTimes` then only counts the total's changes (NaN each).
   state.keyTimes = [];
+  state.timeToTask = options.timeToTask;
   state.keyStamps = [];
   state.keyEvents = [];
   if (state.keysWatched) return;
@@ -138,7 +142,8 @@ export function instrumentTotal(options: { total: string; keyMark: string; total
     if (start === 0) return;
     down = 0;
     performance.mark(options.totalMark);
-    requestAnimationFrame(() => setTimeout(() => state.keyTimes?.push(performance.now() - start), 0));
+    if (state.timeToTask) requestAnimationFrame(() => setTimeout(() => state.keyTimes?.push(performance.now() - start), 0));
+    else state.keyTimes?.push(Number.NaN);
   }).observe(total, { subtree: true, childList: true, characterData: true });
 }
 
