@@ -53,6 +53,8 @@ test.describe('the first screen', () => {
     for (const url of named) {
       const reply = await page.request.get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
       expect(reply.headers()['content-encoding'], url).toBe('br');
+      // Compiled whole while it downloads (the build marks it with Chromium's compile hint).
+      expect((await reply.text()).split('\n', 1)[0], url).toBe('//# allFunctionsCalledOnLoad');
     }
     const needed = scripts.filter((script) => named.has(script.url));
     const bytes = needed.reduce((sum, script) => sum + script.bytes, 0);
