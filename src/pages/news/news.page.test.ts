@@ -108,6 +108,19 @@ describe('NewsPage', () => {
     ]);
   });
 
+  it('draws a screenful of a long list, writing the dates of the boxes drawn only', async () => {
+    const { element, services } = await open();
+    const dates = vi.spyOn(services, 'gettimeformateddate');
+    const long = Array.from({ length: 2000 }, (_, i) => ({ ...ITEMS[0], blog_slug: `a-${i}`, blog_title: `Article ${i}` }));
+    flushJson(await expectRequest('blog'), { ...GOOD, result: long });
+    await settle();
+    const drawn = element.querySelectorAll('.box').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(30);
+    expect(dates.mock.calls.length).toBeLessThanOrEqual(drawn);
+    expect(element.querySelector('.box .date')?.textContent?.trim()).toBe('05 Mar 2026');
+  });
+
   const cases = replyCases<'listed' | 'empty'>(GOOD, {
     accepted: 'listed',
     refused: 'empty',

@@ -71,19 +71,24 @@ export class NewsPage {
   protected readonly img_url = signal('');
   protected readonly hidef = signal(false);
 
-  protected readonly boxes = computed<Box[]>(() =>
-    this.coursed().map((item) => {
+  protected readonly boxes = computed<Box[]>(() => {
+    const services = this.services;
+    return this.coursed().map((item) => {
       const image = text(item['blog_image']);
+      let date: string | undefined;
       return {
         slug: text(item['blog_slug']),
         category: text(item['blog_category_name']),
         title: text(item['blog_title']),
-        date: this.services.gettimeformateddate(item['blog_date']),
+        // Written when the box is first drawn: a long list formats only the dates shown.
+        get date() {
+          return (date ??= services.gettimeformateddate(item['blog_date']));
+        },
         // The picture's address is the prefix followed directly by the file part.
         picture: image === '' ? null : this.img_url() + image,
       };
-    }),
-  );
+    });
+  });
 
   constructor() {
     void this.getWallet();
