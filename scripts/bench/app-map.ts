@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { PlainNotice } from './plain-rows';
 
 // Where the bench finds things in the two apps. When a screen changes its markup, this is the one
 // place to follow it.
@@ -85,6 +86,8 @@ export interface ListScreen {
   /** A shown row, and the content that scrolls them. */
   readonly row: string;
   readonly content: string;
+  /** For a list measured beside the same rows in plain HTML: what a reply's row shows there. */
+  readonly plain?: (row: Record<string, unknown>) => PlainNotice;
 }
 
 export const LIST_SCREENS: readonly ListScreen[] = [
@@ -145,6 +148,11 @@ export const LIST_SCREENS: readonly ListScreen[] = [
     open: (page) => openByAddress(page, '/notification'),
     row: 'page-notification .row',
     content: 'page-notification .ion-content-scroll-host',
+    plain: (row) => ({
+      title: String(row['message_title'] ?? ''),
+      text: String(row['message_text'] ?? ''),
+      picture: String(row['message_image'] || 'assets/icon/test.png'),
+    }),
   },
   {
     name: 'news',

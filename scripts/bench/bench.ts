@@ -20,7 +20,7 @@ import { repoRoot } from '../../e2e/harness/paths';
 import { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, LIST_SCREENS, OPEN_HOUSE } from './app-map';
 import { CONDITIONS, launch } from './browser';
 import { keystrokeRows } from './key-figures';
-import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, plainKeystrokeRun, setKeystrokeSlowdown, signedInState, type FirstScreenRun, type KeystrokeRun } from './measure';
+import { firstScreenRun, heapCycles, initialFiles, keystrokeRun, listRun, median, plainKeystrokeRun, plainListRun, setKeystrokeSlowdown, signedInState, type FirstScreenRun, type KeystrokeRun } from './measure';
 
 if (Number(process.versions.node.split('.')[0]) < 24) {
   console.error(`The bench needs Node.js 24 or newer; this is ${process.version}. Put Node 24 first on PATH with:\n\n  export PATH="$(scripts/ensure-node)"\n`);
@@ -198,11 +198,19 @@ try {
     const wanted = values.lists?.split(',').map((word) => word.trim().toLowerCase());
     for (const screen of LIST_SCREENS.filter((list) => !wanted || wanted.some((word) => list.name.toLowerCase().includes(word)))) {
       const results = new Map<number, Awaited<ReturnType<typeof listRun>>[]>(rowCounts.map((n) => [n, []]));
+      // Taking turns with the same rows in plain HTML, where the bench has them: what the browser itself costs.
+      const plainLongest: number[] = [];
       for (let run = 0; run < runs; run++) {
         for (const n of run % 2 ? [...rowCounts].reverse() : rowCounts) {
           const result = await listRun(app.url, state, screen, n);
           results.get(n)?.push(result);
           log(`list ${screen.name} ${n} rows, ${run + 1}/${runs}: ready ${ms(result.readyMs)}, longest task scrolling ${ms(result.longestScrollTask)}, ${result.rowsInPage} rows in the page`);
+          if (screen.plain && n === rowCounts.at(-1)) {
+            const { plain, vary } = screen;
+            const notices = Array.from({ length: n }, (_, index) => plain(vary(result.copied[index % result.copied.length] ?? {}, index)));
+            plainLongest.push(await plainListRun(app.url, notices));
+            log(`list ${screen.name} ${n} rows in plain HTML, ${run + 1}/${runs}: longest task scrolling ${ms(plainLongest.at(-1) ?? 0)}`);
+          }
         }
       }
       const fewest = rowCounts[0] ?? 0;
@@ -211,11 +219,12 @@ try {
       const scrollTask = (n: number) => median((results.get(n) ?? []).map((r) => r.longestScrollTask));
       const inPage = (n: number) => median((results.get(n) ?? []).map((r) => r.rowsInPage));
       rows.push([
-        `long list ${screen.name}: shown ready, ${most} vs ${fewest} rows`,
-        '—',
+        `long list ${screen.name}: shown ready, ${most} vs ${fewest} rows${screen.plain ? ' (bare: the same rows in plain HTML, longest task scrolling)' : ''}`,
+        plainLongest.length > 0 ? ms(median(plainLongest)) : '—',
         `${ratio(ready(most) / ready(fewest))} (${ms(ready(fewest))} vs ${ms(ready(most))}; longest task scrolling ${ms(scrollTask(most))}; ${inPage(most)} rows in the page)`,
         'at most x1.5, no long task scrolling',
       ]);
+      if (plainLongest.length > 0) details.push(`list ${screen.name} ${most} rows in plain HTML: longest scroll task ${plainLongest.map(Math.round).join(', ')} ms`);
       for (const n of rowCounts) {
         details.push(`list ${screen.name} ${n} rows: ready ${(results.get(n) ?? []).map((r) => Math.round(r.readyMs)).join(', ')} ms; longest scroll task ${(results.get(n) ?? []).map((r) => Math.round(r.longestScrollTask)).join(', ')} ms`);
       }

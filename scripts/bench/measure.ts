@@ -13,6 +13,7 @@ import {
 import { launch, median, phoneContext, slowDown } from './browser';
 import { ONE_BOX, PLAIN_BOX_INDEX, PLAIN_BOXES } from './plain-boxes';
 import { KEY_MARK, keyCosts, startTrace, TOTAL_MARK, type KeyCost } from './key-trace';
+import { buildPlainRows, PLAIN_ROWS_CSS, type PlainNotice } from './plain-rows';
 import { fetchedBefore, instrumentTotal, QUIET_MS, scrollThrough, watchScreen } from './probes';
 
 export interface FirstScreenRun {
@@ -235,11 +236,14 @@ export interface ListRun {
   scrollLongTasks: number;
   rowsInPage: number;
   reachedEnd: boolean;
+  /** The seeded rows the reply was filled with, copied over and over. */
+  copied: Record<string, unknown>[];
 }
 
 /** One run: a list screen opened with its reply holding `rows` rows, at 4x CPU slowdown, then scrolled. */
 export async function listRun(origin: string, state: StoredState, screen: ListScreen, rows: number): Promise<ListRun> {
   const { browser, page } = await returningPlayer(origin, state);
+  let copied: Record<string, unknown>[] = [];
   try {
     await page.route(`**/techapi/${screen.endpoint}`, async (route) => {
       const response = await route.fetch();
@@ -247,6 +251,7 @@ export async function listRun(origin: string, state: StoredState, screen: ListSc
       const given = body[screen.rowsAt];
       const real = Array.isArray(given) && given.length > 0 ? given : screen.sample ? [screen.sample] : [];
       if (real.length === 0) throw new Error(`${screen.endpoint} gave no rows to copy`);
+      copied = real as Record<string, unknown>[];
       if (body['message'] !== 'ok') body['message'] = 'ok';
       body[screen.rowsAt] = Array.from({ length: rows }, (_, index) => screen.vary(real[index % real.length] as Record<string, unknown>, index));
       await route.fulfill({ response, json: body });
@@ -262,7 +267,27 @@ export async function listRun(origin: string, state: StoredState, screen: ListSc
     });
     const scrolled = await page.evaluate(scrollThrough, { content: screen.content, row: screen.row, frames: 40 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ...times, longestScrollTask: scrolled.longest, scrollLongTasks: scrolled.longTasks, rowsInPage: scrolled.rowsInPage, reachedEnd: scrolled.reachedEnd };
+    return { ...times, longestScrollTask: scrolled.longest, scrollLongTasks: scrolled.longTasks, rowsInPage: scrolled.rowsInPage, reachedEnd: scrolled.reachedEnd, copied };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same rows in plain HTML (no app), scrolled as a list screen is at 4x CPU slowdown: the longest task. */
+export async function plainListRun(origin: string, notices: readonly PlainNotice[]): Promise<number> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, origin, undefined, 'block');
+    const page = await context.newPage();
+    // A page of the app's origin, so the pictures load from where the app loads them.
+    await page.goto('/assets/icon/test.png');
+    await page.evaluate(buildPlainRows, { css: PLAIN_ROWS_CSS, notices, estimate: 88 });
+    await page.evaluate(watchScreen, { selectors: null, quietMs: QUIET_MS });
+    await settle(page);
+    const cdp = await slowDown(page, { network: false });
+    const scrolled = await page.evaluate(scrollThrough, { content: '.scroller', row: '.row', frames: 40 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return scrolled.longest;
   } finally {
     await browser.close();
   }
