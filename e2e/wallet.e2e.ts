@@ -97,8 +97,8 @@ test.describe('withdrawing', () => {
     page,
     backend,
   }) => {
-    // The backend's clock reads about noon.
-    await backend.setSetting('withdraw_start', '13:00');
+    // The backend's clock reads between noon and one when the run starts; a long run must not reach the window.
+    await backend.setSetting('withdraw_start', '18:00');
     await backend.setSetting('withdraw_end', '23:00');
     await signIn(page);
     await openWallet(page);
