@@ -97,9 +97,18 @@ export class SlidingRow implements OnChanges {
       window.removeEventListener('pointercancel', up);
     };
 
+    // Once the row slides, the finger's moves are the row's and not a scroll: cancelled, they start
+    // no fling, and a fling still running after a quick slide would take the next tap (on "Delete")
+    // as the tap that stops it instead of a click. Until then the list scrolls as it always does.
+    const hold = (event: TouchEvent) => {
+      if (sliding && event.cancelable) event.preventDefault();
+    };
+
     this.host.addEventListener('pointerdown', down);
+    this.host.addEventListener('touchmove', hold, { passive: false });
     inject(DestroyRef).onDestroy(() => {
       this.host.removeEventListener('pointerdown', down);
+      this.host.removeEventListener('touchmove', hold);
       stop();
       clearTimeout(this.settle);
       if (SlidingRow.opened === this) SlidingRow.opened = null;
