@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, HOME_URL, signIn, test, topScreen } from './fixtures';
+import { DEMO, expect, HOME_URL, signIn, test, type TestBackend, topScreen } from './fixtures';
 
 // Every journey here moves the demo player's money or holds houses open: each gets its own backend.
 test.use({ privateBackend: true });
@@ -263,15 +263,20 @@ test.describe('a dashboard reply without a user', () => {
 });
 
 test.describe('the bet screen\'s boxes', () => {
-  // How long a keystroke takes is the bench's business (npm run bench): this checks what keeps it
-  // cheap, whatever the machine's speed.
-  test('are plain inputs each alone in its form; a keystroke changes only the total, and Enter keeps the screen', async ({ page, backend }) => {
+  /** Signs in and opens the open house's bet screen, its boxes drawn and no loader left. */
+  async function openBetScreen(page: Page, backend: Pick<TestBackend, 'admin'>) {
     await backend.admin('house', OPEN_HOUSE.id, 'open');
     await signIn(page);
     await openPlayGame(page);
     await houseRow(page, OPEN_HOUSE.title).tap();
     await expect(amountBox(page, 'JANTARI', '99')).toBeAttached();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
+
+  // How long a keystroke takes is the bench's business (npm run bench): this checks what keeps it
+  // cheap, whatever the machine's speed.
+  test('are plain inputs each alone in its form; a keystroke changes only the total, and Enter keeps the screen', async ({ page, backend }) => {
+    await openBetScreen(page, backend);
     const screen = topScreen(page);
     expect(await screen.locator('input.amount').count()).toBe(120);
     expect(await screen.locator('ion-input').count()).toBe(0);
@@ -309,12 +314,7 @@ test.describe('the bet screen\'s boxes', () => {
   // typed text lays out the box's input alone (not the page with its 120 boxes), and no box clips
   // its content (a clip per box is a hundred more for the compositor to look over every frame).
   test('a keystroke lays out the typed box alone, and no box clips', async ({ page, backend }) => {
-    await backend.admin('house', OPEN_HOUSE.id, 'open');
-    await signIn(page);
-    await openPlayGame(page);
-    await houseRow(page, OPEN_HOUSE.title).tap();
-    await expect(amountBox(page, 'JANTARI', '99')).toBeAttached();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openBetScreen(page, backend);
     const screen = topScreen(page);
     const clipping = await screen.locator('.box, .box *').evaluateAll((elements) =>
       elements.filter((element) => {

@@ -98,17 +98,8 @@ describe('Navigation', () => {
     expect(router.url).toMatch(/^\/tabs;root=\d+\/home$/);
   });
 
+  // The address it was pushed from rides in the same history state: it must not show among them.
   it('a pushed screen reads its named parameters once, when it is constructed', async () => {
-    PushedScreen.seen = [];
-    const { navigation, settle } = await setup();
-    await navigation.setRoot('tabs');
-    await settle();
-    await navigation.push('pushed', { house: { mf_id: '3' } });
-    await settle();
-    expect(PushedScreen.seen).toEqual([{ house: { mf_id: '3' } }]);
-  });
-
-  it('the address a screen was pushed from is not one of its parameters', async () => {
     PushedScreen.seen = [];
     const { navigation, settle } = await setup();
     await navigation.setRoot('tabs');
