@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium } from './find-chromium.mjs';
+import { median } from './measure-start.mjs';
 
 const LIGHTHOUSE = 'lighthouse@13';
 const { values, positionals: urls } = parseArgs({ options: { runs: { type: 'string', default: '5' } }, allowPositionals: true });
@@ -45,7 +46,6 @@ function lighthouse(url, output) {
   };
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const results = new Map(urls.map((url) => [url, []]));
 try {
   for (let run = 0; run < runs; run++) {

@@ -30,7 +30,6 @@ export function barrelSlices(barrels = BARRELS) {
     name: 'barrel-slices',
     setup(build) {
       const filter = new RegExp(`^(?:${barrels.map(escapeRegExp).join('|')})$`);
-      const exportMap = (file) => moduleExports(file);
 
       build.onResolve({ filter }, async (args) => {
         if (args.pluginData?.[NAMESPACE]) return undefined;
@@ -43,14 +42,14 @@ export function barrelSlices(barrels = BARRELS) {
         if (barrel.errors.length > 0 || barrel.external || barrel.namespace !== 'file') return barrel.errors.length > 0 ? { errors: barrel.errors } : asResult(barrel);
         const names =
           args.kind === 'import-statement' && args.namespace === 'file' ? namesImportedBy(args.importer, args.path, barrel.sideEffects === false) : null;
-        const map = exportMap(barrel.path);
+        const map = moduleExports(barrel.path);
         if (!names || names.some((name) => map.get(name)?.file === undefined || map.get(name)?.file === barrel.path)) return asResult(barrel);
         return { path: `${barrel.path}?${[...new Set(names)].sort().join(',')}`, namespace: NAMESPACE, sideEffects: false };
       });
 
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
         const [barrel = '', list = ''] = args.path.split('?');
-        const map = exportMap(barrel);
+        const map = moduleExports(barrel);
         /** @type {Map<string, string[]>} */
         const byFile = new Map();
         for (const name of list.split(',').filter(Boolean)) {
