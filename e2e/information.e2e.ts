@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { Page } from '@playwright/test';
 import { expect, HOME_URL, latestCode, test, topScreen } from './fixtures';
 
@@ -27,13 +27,11 @@ async function fromMore(page: Page, entry: string): Promise<void> {
 
 /** Who referred the account with this mobile number, by the referrer's mobile number (null for nobody). */
 function referrerOf(dataDir: string, mobile: string): string | null {
-  const db = new Database(join(dataDir, 'brivanta.sqlite'), { readonly: true });
+  const db = new DatabaseSync(join(dataDir, 'brivanta.sqlite'), { readOnly: true });
   try {
     const row = db
-      .prepare<[string], { referrer: string | null }>(
-        'SELECT r.mobile AS referrer FROM users u LEFT JOIN users r ON r.id = u.referred_by WHERE u.mobile = ?',
-      )
-      .get(mobile);
+      .prepare('SELECT r.mobile AS referrer FROM users u LEFT JOIN users r ON r.id = u.referred_by WHERE u.mobile = ?')
+      .get(mobile) as { referrer: string | null } | undefined;
     return row?.referrer ?? null;
   } finally {
     db.close();
@@ -242,16 +240,16 @@ test.describe('notifications', () => {
     expect(left).toEqual({ message: 'ok', result: [] });
   });
   test('a long list keeps only the rows in view, scrolls to its end, and a row there still slides open to "Delete"', async ({ page, backend }) => {
-    const db = new Database(join(backend.dataDir, 'brivanta.sqlite'));
+    const db = new DatabaseSync(join(backend.dataDir, 'brivanta.sqlite'), { timeout: 5000 });
     try {
       const insert = db.prepare('INSERT INTO notifications (user_id, title, text, image, created) VALUES (1, ?, ?, NULL, ?)');
-      db.transaction(() => {
-        for (let i = 1; i <= 600; i++) {
-          // Texts of one to seven lines, so rows of different heights are measured while scrolling.
-          const text = `Text of notice ${i}.` + ' More about it.'.repeat((i * 7) % 25);
-          insert.run(`Notice ${i}`, text, `2020-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
-        }
-      })();
+      db.exec('BEGIN IMMEDIATE');
+      for (let i = 1; i <= 600; i++) {
+        // Texts of one to seven lines, so rows of different heights are measured while scrolling.
+        const text = `Text of notice ${i}.` + ' More about it.'.repeat((i * 7) % 25);
+        insert.run(`Notice ${i}`, text, `2020-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
+      }
+      db.exec('COMMIT');
     } finally {
       db.close();
     }
@@ -314,7 +312,7 @@ test.describe('long notices and broken pictures', () => {
       'Winnings reach your wallet within minutes of the result, and withdrawals requested before 10 pm are paid the same night. ' +
       'Please check your bank details in My Profile before you request a withdrawal: a payment to a wrong account cannot be returned.';
     await backend.admin('notify', '9876543210', title, text);
-    const db = new Database(join(backend.dataDir, 'brivanta.sqlite'));
+    const db = new DatabaseSync(join(backend.dataDir, 'brivanta.sqlite'), { timeout: 5000 });
     try {
       db.prepare("INSERT INTO notifications (user_id, title, text, image, created) VALUES (1, 'Broken picture', 'Its picture is gone', '/techapi/uploads/news/missing.svg', '2000-01-01 00:00:00')").run();
     } finally {
@@ -349,7 +347,7 @@ test.describe('long notices and broken pictures', () => {
 
   test('a long news title shows whole; a picture that fails to load is left out', async ({ page, backend }) => {
     const title = 'Houses keep their times through the festival season, and results are declared as usual on every day of the week';
-    const db = new Database(join(backend.dataDir, 'brivanta.sqlite'));
+    const db = new DatabaseSync(join(backend.dataDir, 'brivanta.sqlite'), { timeout: 5000 });
     try {
       db.prepare("INSERT INTO articles (slug, title, category, published, image, body) VALUES ('long-title', ?, 1, '2999-01-01', 'missing.svg', 'Body')").run(title);
     } finally {

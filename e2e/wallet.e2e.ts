@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { png } from '../server/test/picture-fixtures';
 import { DEMO, expect, latestCode, signIn, test, topScreen, type TestBackend } from './fixtures';
@@ -152,16 +152,15 @@ test.describe('withdrawing', () => {
 test.describe('a long history', () => {
   test('keeps only the rows in view on the page, and scrolls to the oldest', async ({ page, backend }) => {
     // Three hundred movements, written as the ledger writes them: each row with the balance it leaves.
-    const db = new Database(join(backend.dataDir, 'brivanta.sqlite'));
+    const db = new DatabaseSync(join(backend.dataDir, 'brivanta.sqlite'), { timeout: 5000 });
     try {
-      db.pragma('busy_timeout = 5000');
-      const demo = db.prepare<[string], { id: number; balance: number }>(
+      db.exec('BEGIN IMMEDIATE');
+      const demo = db.prepare(
         'SELECT users.id AS id, COALESCE(SUM(amount), 0) AS balance FROM users LEFT JOIN wallet_ledger ON user_id = users.id WHERE mobile = ? GROUP BY users.id',
-      ).get(DEMO.mobile)!;
+      ).get(DEMO.mobile) as { id: number; balance: number };
       const insert = db.prepare("INSERT INTO wallet_ledger (user_id, amount, balance_after, kind, remark, created) VALUES (?, 1, ?, 'adjustment', ?, '2026-01-01 10:00:00')");
-      db.transaction(() => {
-        for (let i = 1; i <= 300; i++) insert.run(demo.id, demo.balance + i, `Bonus #${i}`);
-      })();
+      for (let i = 1; i <= 300; i++) insert.run(demo.id, demo.balance + i, `Bonus #${i}`);
+      db.exec('COMMIT');
     } finally {
       db.close();
     }

@@ -225,11 +225,9 @@ describe('dashboard/placebetjantari', () => {
       const { workerData, parentPort } = require('node:worker_threads');
       const { tsImport } = require('tsx/esm/api');
       (async () => {
-        const Database = require('better-sqlite3');
+        const { DatabaseSync } = require('node:sqlite');
         const { placeBet } = await tsImport(workerData.bets, __filename);
-        const db = new Database(workerData.file);
-        db.pragma('busy_timeout = 10000');
-        db.pragma('foreign_keys = ON');
+        const db = new DatabaseSync(workerData.file, { timeout: 10000, enableForeignKeyConstraints: true });
         let placed = 0;
         for (let i = 0; i < 50; i++) {
           try {

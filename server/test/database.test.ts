@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/http/app.js';
 import { setSetting } from '../src/store/settings.js';
 import { loadConfig } from '../src/store/config.js';
-import { openDatabase, statement } from '../src/store/db.js';
+import { isUniqueViolation, openDatabase, statement, transaction, type Db } from '../src/store/db.js';
 import { dataParts } from '../src/areas.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { createUser } from '../src/accounts/users.js';
@@ -26,8 +27,9 @@ describe('database', () => {
     const dataDir = freshDir();
     const app = await buildServer({ dataDir, config: testConfig });
     expect(existsSync(join(dataDir, 'brivanta.sqlite'))).toBe(true);
-    expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(app.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(app.db.prepare('PRAGMA journal_mode').get()).toEqual({ journal_mode: 'wal' });
+    expect(app.db.prepare('PRAGMA foreign_keys').get()).toEqual({ foreign_keys: 1 });
+    expect(app.db.prepare('PRAGMA busy_timeout').get()).toEqual({ timeout: 5000 });
     await app.close();
   });
 
@@ -108,5 +110,122 @@ describe('database', () => {
     expect(demoHash).not.toContain(DEMO.password);
     expect(hash).not.toBe(demoHash);
     await app.close();
+  });
+});
+
+describe('transaction', () => {
+  const connections: Db[] = [];
+  afterAll(() => connections.forEach((c) => c.close()));
+  // Two connections on one file, as two processes have them.
+  const open = () => {
+    const file = join(freshDir(), 'money.sqlite');
+    const db = new DatabaseSync(file, { timeout: 0 });
+    db.exec('PRAGMA journal_mode = WAL; CREATE TABLE moves (n INTEGER NOT NULL)');
+    const other = new DatabaseSync(file, { timeout: 0 });
+    connections.push(db, other);
+    return { db, other };
+  };
+  const moves = (db: Db) => (db.prepare('SELECT n FROM moves ORDER BY n').all() as { n: number }[]).map((r) => r.n);
+  const add = (db: Db, n: number) => statement<[number]>(db, 'INSERT INTO moves (n) VALUES (?)').run(n);
+
+  it('commits what its function did and returns what it returned', () => {
+    const { db, other } = open();
+    expect(transaction(db, () => (add(db, 1), 'done'))).toBe('done');
+    expect(moves(other)).toEqual([1]);
+    expect(db.isTransaction).toBe(false);
+  });
+
+  it('undoes everything when its function throws, and passes the error on', () => {
+    const { db, other } = open();
+    expect(() =>
+      transaction(db, () => {
+        add(db, 1);
+        add(db, 2);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(moves(other)).toEqual([]);
+    expect(db.isTransaction).toBe(false);
+  });
+
+  it('runs inside another in a savepoint: a failure caught by the outer one undoes only its own writes', () => {
+    const { db, other } = open();
+    transaction(db, () => {
+      add(db, 1);
+      expect(() =>
+        transaction(db, () => {
+          add(db, 2);
+          throw new Error('inner refused');
+        }),
+      ).toThrow('inner refused');
+      expect(db.isTransaction).toBe(true);
+      transaction(db, () => add(db, 3));
+      // Nothing is seen outside before the outer one commits.
+      expect(moves(other)).toEqual([]);
+    });
+    expect(moves(other)).toEqual([1, 3]);
+  });
+
+  it('undoes an inner success when the outer one fails afterwards', () => {
+    const { db, other } = open();
+    expect(() =>
+      transaction(db, () => {
+        transaction(db, () => add(db, 1));
+        throw new Error('outer refused');
+      }),
+    ).toThrow('outer refused');
+    expect(moves(other)).toEqual([]);
+  });
+
+  it.each([
+    ['immediate', true],
+    ['deferred', false],
+  ] as const)('%s: takes the write lock at BEGIN: %s', (mode, locked) => {
+    const { db, other } = open();
+    transaction(
+      db,
+      () => {
+        // Nothing read or written yet: an IMMEDIATE transaction holds the write lock from BEGIN.
+        if (locked) expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(/locked/);
+        else {
+          other.exec('BEGIN IMMEDIATE');
+          other.exec('ROLLBACK');
+        }
+      },
+      mode,
+    );
+  });
+
+  it('refuses an async function, which would commit before its work is done', () => {
+    const { db, other } = open();
+    expect(() =>
+      transaction(db, async () => {
+        add(db, 1);
+        await Promise.resolve();
+      }),
+    ).toThrow(TypeError);
+    expect(moves(other)).toEqual([]);
+    expect(db.isTransaction).toBe(false);
+  });
+});
+
+describe('isUniqueViolation', () => {
+  it('tells a second row with a unique value from other refusals', () => {
+    const db = new DatabaseSync(':memory:');
+    db.exec('CREATE TABLE t (a TEXT UNIQUE, b INTEGER CHECK (b >= 0))');
+    db.exec("INSERT INTO t VALUES ('x', 1)");
+    const refusal = (sql: string) => {
+      try {
+        db.exec(sql);
+      } catch (error) {
+        return error;
+      }
+      throw new Error(`${sql} was not refused`);
+    };
+    expect(isUniqueViolation(refusal("INSERT INTO t VALUES ('x', 2)"))).toBe(true);
+    expect(isUniqueViolation(refusal("INSERT INTO t VALUES ('y', -1)"))).toBe(false);
+    expect(isUniqueViolation(refusal('INSERT INTO nowhere VALUES (1)'))).toBe(false);
+    expect(isUniqueViolation(new Error('UNIQUE constraint failed'))).toBe(false);
+    db.close();
   });
 });

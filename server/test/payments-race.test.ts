@@ -8,7 +8,7 @@ import { setOverride } from '../src/games/houses.js';
 import { LOW_BALANCE as BET_LOW_BALANCE } from '../src/games/bets.js';
 import { balanceOf, moveMoney } from '../src/games/wallet.js';
 import { LOW_BALANCE as WITHDRAW_LOW_BALANCE } from '../src/payments/withdrawals.js';
-import { openDatabase, type Db } from '../src/store/db.js';
+import { openDatabase, statement, type Db } from '../src/store/db.js';
 import { setSetting } from '../src/store/settings.js';
 import { tempDir, testConfig } from './helpers.js';
 
@@ -91,7 +91,7 @@ beforeAll(async () => {
   setSetting(db, 'withdraw_end', '23:59');
   setSetting(db, 'min_withdraw_balance', '0');
   setSetting(db, 'commission_percent', '5');
-  for (const { id } of db.prepare<[], { id: number }>('SELECT id FROM houses').all()) setOverride(db, id, 'open');
+  for (const { id } of statement<[], { id: number }>(db, 'SELECT id FROM houses').all()) setOverride(db, id, 'open');
   const zone = middayZone();
   backends = await Promise.all([startBackend(data.path, web.path, zone), startBackend(data.path, web.path, zone)]);
 }, 60_000);
@@ -153,9 +153,10 @@ describe('withdrawals and bets racing on one wallet', () => {
     expect(granted).toHaveLength(START / STAKE);
     expect(balanceOf(db, playerId)).toBe(0);
 
-    const rows = db
-      .prepare<[number], { amount: number; balance_after: number }>('SELECT amount, balance_after FROM wallet_ledger WHERE user_id = ? ORDER BY id')
-      .all(playerId);
+    const rows = statement<[number], { amount: number; balance_after: number }>(
+      db,
+      'SELECT amount, balance_after FROM wallet_ledger WHERE user_id = ? ORDER BY id',
+    ).all(playerId);
     let running = 0;
     for (const row of rows) {
       running += row.amount;

@@ -6,6 +6,7 @@ import { adminCommands } from '../src/areas.js';
 import { houseRecords, setOverride } from '../src/games/houses.js';
 import { balanceOf, moveMoney } from '../src/games/wallet.js';
 import { runAdmin } from '../src/store/commands.js';
+import { statement } from '../src/store/db.js';
 import { setSetting } from '../src/store/settings.js';
 import { postJson, signIn, testServer } from './helpers.js';
 import { png } from './picture-fixtures.js';
@@ -66,11 +67,10 @@ function setBalance(who: Player, amount: number): void {
 }
 
 function ledger(who: Player) {
-  return app.db
-    .prepare<[number], { amount: number; kind: string; remark: string; balance_after: number }>(
-      'SELECT amount, kind, remark, balance_after FROM wallet_ledger WHERE user_id = ? ORDER BY id',
-    )
-    .all(who.id);
+  return statement<[number], { amount: number; kind: string; remark: string; balance_after: number }>(
+    app.db,
+    'SELECT amount, kind, remark, balance_after FROM wallet_ledger WHERE user_id = ? ORDER BY id',
+  ).all(who.id);
 }
 
 const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -11,6 +11,7 @@ import {
   readPicture,
   UNREADABLE_PICTURE,
 } from '../src/uploads/pictures.js';
+import { statement } from '../src/store/db.js';
 import { postJson, signIn, testServer } from './helpers.js';
 import { JPEG, png } from './picture-fixtures.js';
 
@@ -30,7 +31,7 @@ const stored = () => {
   const folder = join(dataDir, 'pictures');
   return existsSync(folder) ? readdirSync(folder, { withFileTypes: true }).filter((f) => f.isFile()).length : 0;
 };
-const rows = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM pictures').get()!.n;
+const rows = () => statement<[], { n: number }>(app.db, 'SELECT COUNT(*) AS n FROM pictures').get()!.n;
 
 /** A PNG's header naming a size, followed by nothing a picture needs. */
 function pngHeader(width: number, height: number): Buffer {

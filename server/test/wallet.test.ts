@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataParts } from '../src/areas.js';
-import { openDatabase, type Db } from '../src/store/db.js';
+import { openDatabase, transaction, type Db } from '../src/store/db.js';
 import { balanceOf, DEMO_BALANCE, InsufficientBalance, ledgerOf, moveMoney } from '../src/games/wallet.js';
 import { tempDir, testConfig } from './helpers.js';
 
@@ -43,10 +43,10 @@ describe('wallet ledger', () => {
   it('joins a caller transaction: when the caller fails, the movement is undone with it', () => {
     const before = balanceOf(db, 1);
     expect(() =>
-      db.transaction(() => {
+      transaction(db, () => {
         moveMoney(db, { userId: 1, amount: 40, kind: 'win', remark: 'undone' });
         throw new Error('later step failed');
-      })(),
+      }),
     ).toThrow('later step failed');
     expect(balanceOf(db, 1)).toBe(before);
   });

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText, statement } from '../store/db.js';
+import { dateTimeText, statement, transaction } from '../store/db.js';
 import { Refusal } from '../http/envelope.js';
 import { attemptsMade, clearAttempts, countAttempt, waitFor, waitText, type Limit } from './throttle.js';
 import type { UserRow } from './users.js';
@@ -78,8 +78,8 @@ export const oneTimeCodesPart: DataPart = {
 interface CodeRow {
   user_id: number;
   purpose: CodePurpose;
-  salt: Buffer;
-  code_hash: Buffer;
+  salt: Uint8Array;
+  code_hash: Uint8Array;
   expires: number;
   wrong_tries: number;
 }
@@ -91,8 +91,8 @@ export interface OutboxEntry {
   sent: string;
 }
 
-function codeHash(db: Db, salt: Buffer, code: string): Buffer {
-  const { key } = statement<[], { key: Buffer }>(db, 'SELECT key FROM code_key WHERE id = 1').get()!;
+function codeHash(db: Db, salt: Uint8Array, code: string): Buffer {
+  const { key } = statement<[], { key: Uint8Array }>(db, 'SELECT key FROM code_key WHERE id = 1').get()!;
   return createHmac('sha256', key).update(salt).update(code).digest();
 }
 
@@ -109,7 +109,7 @@ export function issueCode(db: Db, user: Pick<UserRow, 'id' | 'mobile'>, purpose:
   if (sends !== undefined) throw new Refusal(tooManyCodes(sends));
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16);
-  db.transaction(() => {
+  transaction(db, () => {
     countAttempt(db, CODE_SENDS, key, now);
     statement(
       db,
@@ -125,7 +125,7 @@ export function issueCode(db: Db, user: Pick<UserRow, 'id' | 'mobile'>, purpose:
       dateTimeText(new Date(now)),
     );
     statement(db, 'DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?').run(OUTBOX_KEEP);
-  })();
+  });
 }
 
 /** The purpose of the user's waiting code, expired or not; undefined when none waits. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
 import type { Db } from '../store/db.js';
-import { statement } from '../store/db.js';
+import { isUniqueViolation, statement, transaction } from '../store/db.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { PICTURE_BODY_LIMIT, pictureAddress, storePicture } from '../uploads/pictures.js';
 import { EMAIL_TAKEN, NAME } from './routes.js';
@@ -108,10 +108,6 @@ function detailsChange(db: Db, user: UserRow, body: ProfileBody): DetailsChange 
   return change;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
-}
-
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
 
@@ -134,12 +130,12 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       if (body.from !== undefined) throw new Refusal(FROM_WITHOUT_PICTURE);
 
       try {
-        db.transaction(() => {
+        transaction(db, () => {
           // Checked inside the transaction, so two saves cannot both take one address.
           const change = detailsChange(db, findUserById(db, user.id)!, body);
           if (change.firstName !== undefined) statement<[string, number]>(db, 'UPDATE users SET first_name = ? WHERE id = ?').run(change.firstName, user.id);
           if (change.email !== undefined) statement<[string, number]>(db, 'UPDATE users SET email = ? WHERE id = ?').run(change.email, user.id);
-        }).immediate();
+        });
       } catch (error) {
         // Another process on the same database file may have taken the address meanwhile.
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
 import type { Db } from '../store/db.js';
-import { statement } from '../store/db.js';
+import { isUniqueViolation, statement, transaction } from '../store/db.js';
 import { failed, ok, Refusal } from '../http/envelope.js';
 import { checkCode, issueCode, tooManyWrongCodes, waitingPurpose, type CheckResult } from './one-time-codes.js';
 import { hashPassword } from './passwords.js';
@@ -136,10 +136,6 @@ function takenBy(rows: UserRow[], mobile: string): string | undefined {
   return undefined;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
-}
-
 function checkRefusal(result: Exclude<CheckResult, { outcome: 'ok' }>): string {
   switch (result.outcome) {
     case 'none':
@@ -176,7 +172,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     const passwordHash = await hashPassword(body.student_password);
     let user: UserRow;
     try {
-      user = db.transaction(() => {
+      user = transaction(db, () => {
         // Checked again: another registration may have landed while the password was hashed.
         const rows = holders(db, mobile, email);
         const refusal = takenBy(rows, mobile);
@@ -195,7 +191,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
         });
         issueCode(db, created, 'register');
         return created;
-      })();
+      });
     } catch (error) {
       // Another process on the same database file may have taken the number or address meanwhile.
       if (isUniqueViolation(error)) return failed(takenBy(holders(db, mobile, email), mobile) ?? MOBILE_TAKEN);
@@ -324,11 +320,11 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       if (new_password.length < MIN_PASSWORD) return failed(PASSWORD_TOO_SHORT);
 
       const passwordHash = await hashPassword(new_password);
-      db.transaction(() => {
+      transaction(db, () => {
         statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
         // Whoever was signed in with the old password is signed out; this device stays signed in.
         endOtherSessions(request, user.id);
-      })();
+      });
       if (recovering) endRecovery(request, reply, user.id);
       return ok('Password Change Successfully');
     },

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText, statement } from '../store/db.js';
+import { dateTimeText, statement, transaction } from '../store/db.js';
 import { hashPasswordSync } from './passwords.js';
 
 export interface UserRow {
@@ -103,7 +103,7 @@ export function createUser(db: Db, user: NewUser): UserRow {
   const setCustomId = statement<[string, number]>(db, 'UPDATE users SET custom_id = ? WHERE id = ?');
   const referCodeTaken = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE refer_code = ?');
 
-  return db.transaction(() => {
+  return transaction(db, () => {
     let referCode = newReferCode();
     while (referCodeTaken.get(referCode)) referCode = newReferCode();
     const { lastInsertRowid } = insert.run({
@@ -119,7 +119,7 @@ export function createUser(db: Db, user: NewUser): UserRow {
     const id = Number(lastInsertRowid);
     setCustomId.run(`BRV${1000 + id}`, id);
     return findUserById(db, id)!;
-  })();
+  });
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

@@ -1,5 +1,5 @@
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText, statement } from '../store/db.js';
+import { dateTimeText, statement, transaction } from '../store/db.js';
 import { Refusal } from '../http/envelope.js';
 import { drawDate, houseById, isOpen, KINDS, numberEntries, type HouseRow, type KindId } from './houses.js';
 import { resultOfDraw } from './results.js';
@@ -86,7 +86,7 @@ function describeNumbers(stakes: readonly { mn_id: KindId; ms_number: string }[]
  * sum, and the balance covers it.
  */
 export function placeBet(db: Db, request: BetRequest): PlacedBet {
-  const place = db.transaction((): PlacedBet => {
+  return transaction(db, (): PlacedBet => {
     const house = houseById(db, request.houseId);
     if (!house) throw new Refusal(NO_SUCH_HOUSE);
     if (!isOpen(house, request.now, resultOfDraw(db, house.id, request.now) !== undefined)) {
@@ -151,6 +151,5 @@ export function placeBet(db: Db, request: BetRequest): PlacedBet {
     creditCommission(db, { bettorId: request.userId, betLedgerId: ledger.id, total, houseTitle: house.title, at });
     return { house, total, balance: ledger.balance_after, ledgerId: ledger.id };
   });
-  return place.immediate();
 }
 

@@ -1,5 +1,5 @@
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText, statement } from '../store/db.js';
+import { dateTimeText, statement, transaction } from '../store/db.js';
 
 /**
  * Houses (the games) and their number groups.
@@ -80,7 +80,7 @@ export const housesPart: DataPart = {
 
 /** Adds a house with its three number groups. */
 export function addHouse(db: Db, house: Omit<HouseRow, 'id' | 'override'>): HouseRow {
-  return db.transaction(() => {
+  return transaction(db, () => {
     const { lastInsertRowid } = statement(db, 'INSERT INTO houses (title, open_time, close_time, result_time) VALUES (@title, @open_time, @close_time, @result_time)')
       .run(house);
     const houseId = Number(lastInsertRowid);
@@ -91,7 +91,7 @@ export function addHouse(db: Db, house: Omit<HouseRow, 'id' | 'override'>): Hous
       kind.numbers.forEach((number, position) => addEntry.run(groupId, number, position));
     }
     return findHouse(db, houseId)!;
-  })();
+  });
 }
 
 /** The calendar day of a moment in local time, "YYYY-MM-DD": the draw a bet or result belongs to. */

@@ -1,5 +1,5 @@
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText, statement } from '../store/db.js';
+import { dateTimeText, statement, transaction } from '../store/db.js';
 import { getSetting } from '../store/settings.js';
 import { atTime, drawDate, findHouse, KINDS, listHouseRows, type HouseRow, type KindId } from './houses.js';
 import { moveMoney } from './wallet.js';
@@ -149,7 +149,7 @@ export function declaredNumber(text: string): string | null {
 export function declareResult(db: Db, houseRef: string, numberText: string, now: Date): Settlement {
   const number = declaredNumber(numberText);
   if (number === null) throw new Error(`"${numberText}" is not a result number (00 to 99)`);
-  const settle = db.transaction((): Settlement => {
+  return transaction(db, (): Settlement => {
     const house = findHouse(db, houseRef);
     if (!house) throw new Error(`No house "${houseRef}"`);
     const earlier = resultOfDraw(db, house.id, now);
@@ -188,5 +188,4 @@ export function declareResult(db: Db, houseRef: string, numberText: string, now:
     }
     return { result, settled: open.length, winners, paid };
   });
-  return settle.immediate();
 }

@@ -1,5 +1,5 @@
 import type { DataPart, Db } from '../store/db.js';
-import { dateTimeText, statement } from '../store/db.js';
+import { dateTimeText, statement, transaction } from '../store/db.js';
 
 /**
  * The wallet ledger: every movement of a player's money is one row, in whole
@@ -89,7 +89,7 @@ export function moveMoney(db: Db, movement: Movement): LedgerRow {
     db,
     'INSERT INTO wallet_ledger (user_id, amount, balance_after, kind, remark, created) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const move = db.transaction((): LedgerRow => {
+  return transaction(db, (): LedgerRow => {
     const balance = balanceOf(db, userId);
     const after = balance + amount;
     if (after < 0) throw new InsufficientBalance(balance, -amount);
@@ -97,7 +97,6 @@ export function moveMoney(db: Db, movement: Movement): LedgerRow {
     const { lastInsertRowid } = insert.run(userId, amount, after, kind, remark, created);
     return { id: Number(lastInsertRowid), user_id: userId, amount, balance_after: after, kind, remark, created };
   });
-  return db.inTransaction ? move() : move.immediate();
 }
 
 /** The player's movements, newest first. */

@@ -1,5 +1,5 @@
 import { moveMoney } from '../games/wallet.js';
-import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
+import { dateTimeText, statement, transaction, type DataPart, type Db } from '../store/db.js';
 import { commissionBasisPoints } from './settings.js';
 
 /**
@@ -60,7 +60,7 @@ export function creditCommission(db: Db, stake: PlacedStake): number {
   const points = commissionBasisPoints(db);
   const amount = commissionOn(stake.total, points);
   if (amount <= 0) return 0;
-  const credit = db.transaction((): number => {
+  return transaction(db, (): number => {
     const ledger = moveMoney(db, {
       userId: referrer,
       amount,
@@ -84,5 +84,4 @@ export function creditCommission(db: Db, stake: PlacedStake): number {
     });
     return amount;
   });
-  return db.inTransaction ? credit() : credit.immediate();
 }

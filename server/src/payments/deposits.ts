@@ -1,5 +1,5 @@
 import { Refusal } from '../http/envelope.js';
-import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
+import { dateTimeText, statement, transaction, type DataPart, type Db } from '../store/db.js';
 import { moveMoney, wholeRupees } from '../games/wallet.js';
 
 /**
@@ -68,7 +68,7 @@ export function fileDeposit(db: Db, deposit: NewDeposit): DepositRow {
   if (amount === null) throw new Refusal(DEPOSIT_AMOUNT);
   if (amount > MAX_DEPOSIT) throw new Refusal(DEPOSIT_TOO_LARGE);
   if (deposit.screenshot === null) throw new Refusal(SCREENSHOT_UNKNOWN);
-  const file = db.transaction((): DepositRow => {
+  return transaction(db, (): DepositRow => {
     const owner = statement<[string], { user_id: number }>(db, 'SELECT user_id FROM pictures WHERE name = ?').get(deposit.screenshot!);
     if (!owner || owner.user_id !== deposit.userId) throw new Refusal(SCREENSHOT_UNKNOWN);
     const used = statement<[string], { id: number }>(db, 'SELECT id FROM deposit_requests WHERE screenshot = ?').get(deposit.screenshot!);
@@ -79,7 +79,6 @@ export function fileDeposit(db: Db, deposit: NewDeposit): DepositRow {
     ).run(deposit.userId, deposit.mobile, amount, deposit.screenshot!, dateTimeText(deposit.now));
     return depositById(db, Number(lastInsertRowid))!;
   });
-  return file.immediate();
 }
 
 export function depositById(db: Db, id: number): DepositRow | undefined {
@@ -115,7 +114,7 @@ export function statusWord(status: number): string {
  * does not exist or is already decided; nothing changes then.
  */
 export function decideDeposit(db: Db, id: number, decision: 'approve' | 'reject', now = new Date()): DepositRow {
-  const decide = db.transaction((): DepositRow => {
+  return transaction(db, (): DepositRow => {
     const row = depositById(db, id);
     if (!row) throw new Error(`No deposit request #${id}`);
     if (row.status !== PROCESSING) throw new Error(`Deposit request #${id} is already ${statusWord(row.status)}; nothing was changed`);
@@ -129,7 +128,6 @@ export function decideDeposit(db: Db, id: number, decision: 'approve' | 'reject'
     ).run(decision === 'approve' ? COMPLETED : REJECTED, ledgerId, dateTimeText(now), id);
     return depositById(db, id)!;
   });
-  return decide.immediate();
 }
 
 /** A deposit request as the client reads it. */

@@ -4,7 +4,7 @@ import { NOT_THIS_USER, requireUser } from '../accounts/sessions.js';
 import { balanceOf, ledgerOf, type LedgerRow } from '../games/wallet.js';
 import { failed, ok, Refusal } from '../http/envelope.js';
 import { describeValidation } from '../http/errors.js';
-import { statement, type Db } from '../store/db.js';
+import { statement, transaction, type Db } from '../store/db.js';
 import { pictureNameOf } from '../uploads/pictures.js';
 import { depositRecord, depositsOf, fileDeposit, SCREENSHOT_MISSING } from './deposits.js';
 import { minimumBalance, withdrawalNote, withdrawalWindow } from './settings.js';
@@ -88,9 +88,11 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { user_id?: string | number } }>('/dashboard/thistory', { schema: userOnly }, async (request) => {
     const user = requireUser(request, request.body.user_id);
     // One read transaction: the balance and the rows are of the same moment.
-    return db.transaction(() =>
-      ok(undefined, { user_balance: balanceOf(db, user.id), result: ledgerOf(db, user.id, LIST_LIMIT).map(walletEntry) }),
-    )();
+    return transaction(
+      db,
+      () => ok(undefined, { user_balance: balanceOf(db, user.id), result: ledgerOf(db, user.id, LIST_LIMIT).map(walletEntry) }),
+      'deferred',
+    );
   });
 
   app.post<{ Body: { user_id?: string | number } }>('/dashboard/getcommissionhistroy', { schema: userOnly }, async (request) => {

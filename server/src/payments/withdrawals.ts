@@ -1,6 +1,6 @@
 import { Refusal } from '../http/envelope.js';
 import { balanceOf, InsufficientBalance, moveMoney, wholeRupees } from '../games/wallet.js';
-import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
+import { dateTimeText, statement, transaction, type DataPart, type Db } from '../store/db.js';
 import { isInside, minimumBalance, withdrawalWindow } from './settings.js';
 
 /**
@@ -111,7 +111,7 @@ export function requestWithdrawal(db: Db, ask: WithdrawalAsk): WithdrawalRow {
   const to = destination(ask);
   const amount = wholeRupees(ask.amount);
   if (amount === null) throw new Refusal(BAD_AMOUNT);
-  const hold = db.transaction((): WithdrawalRow => {
+  return transaction(db, (): WithdrawalRow => {
     const balance = balanceOf(db, ask.userId);
     const minimum = minimumBalance(db);
     if (balance < minimum) throw new Refusal(`₹${minimum} minimum balance is required for a withdraw request`);
@@ -134,7 +134,6 @@ export function requestWithdrawal(db: Db, ask: WithdrawalAsk): WithdrawalRow {
     statement<[number, number]>(db, 'UPDATE withdrawal_requests SET hold_ledger_id = ? WHERE id = ?').run(ledgerId, id);
     return withdrawalById(db, id)!;
   });
-  return hold.immediate();
 }
 
 export function withdrawalById(db: Db, id: number): WithdrawalRow | undefined {
@@ -161,7 +160,7 @@ export function withdrawalStatusWord(status: number): string {
  * when the request does not exist or is already decided; nothing changes then.
  */
 export function decideWithdrawal(db: Db, id: number, decision: 'pay' | 'reject', now = new Date()): WithdrawalRow {
-  const decide = db.transaction((): WithdrawalRow => {
+  return transaction(db, (): WithdrawalRow => {
     const row = withdrawalById(db, id);
     if (!row) throw new Error(`No withdrawal request #${id}`);
     if (row.status !== PROCESSING) {
@@ -183,7 +182,6 @@ export function decideWithdrawal(db: Db, id: number, decision: 'pay' | 'reject',
     ).run(decision === 'pay' ? PAID : REJECTED, refundId, dateTimeText(now), id);
     return withdrawalById(db, id)!;
   });
-  return decide.immediate();
 }
 
 /** Where a request's money goes, for the operator: "PhonePe 9876543210" or "Bank Account 0012345678 SBIN0001234 (A Holder)". */

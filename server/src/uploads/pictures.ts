@@ -131,7 +131,9 @@ export function readPicture(text: unknown): Picture {
 
 /** The folder of the pictures: beside the database file, in the data folder. */
 export function picturesFolder(db: Db): string {
-  return join(dirname(db.name), 'pictures');
+  const file = db.location();
+  if (file === null) throw new Error('The pictures live beside a database file; this database has none');
+  return join(dirname(file), 'pictures');
 }
 
 /**
