@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -116,5 +117,60 @@ describe('the API', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toBe('Bad request');
     expect(reply.headers['content-security-policy']).toBe(appPolicy(testConfig, [SWITCH_HASH]));
+  });
+});
+
+/** Sends `raw` as it stands on a new connection and gives back everything answered until it closes. */
+function rawExchange(port: number, raw: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(raw));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+    socket.setTimeout(5000, () => reject(new Error(`no close after: ${answer.slice(0, 200)}`)));
+  });
+}
+
+describe('what the HTTP parser refuses', () => {
+  let port: number;
+  let server: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    server = await testServer();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => server.close());
+
+  const request = (target: string, headers = '') => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}\r\n`;
+
+  it.each([
+    ['a blank in the address', request('/techapi/a b'), 400, 'Request could not be read'],
+    ['a control character in the address', request('/techapi/a\x01b'), 400, 'Request could not be read'],
+    ['an address of 20,000 characters', request(`/techapi/${'a'.repeat(20_000)}`), 431, 'Request address or headers are too long'],
+    ['a header of 20,000 characters', request('/techapi/register/login', `X-Long: ${'b'.repeat(20_000)}\r\n`), 431, 'Request address or headers are too long'],
+    ['a request line that is no request line', 'HELLO\r\n\r\n', 400, 'Request could not be read'],
+  ])('answers %s under /techapi/ with the envelope and a failing status', async (_label, raw, status, notification) => {
+    const answer = await rawExchange(port, raw);
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8/);
+    expect(head).toContain(`content-security-policy: ${API_POLICY}`);
+    expect(JSON.parse(body)).toEqual({ message: 'failed', notification });
+    expect(answer).not.toMatch(/statusCode|Client Error/);
+  });
+
+  it('answers the same refusal outside the API in plain words', async () => {
+    const answer = await rawExchange(port, request('/tabs/a b'));
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/\r\ncontent-type: text\/plain; charset=utf-8/);
+    expect(answer.split('\r\n\r\n')[1]).toBe('Request could not be read');
+  });
+
+  it('answers a control character written as %01 with the envelope', async () => {
+    const answer = await rawExchange(port, request('/techapi/a%01b').replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+    expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({ message: 'failed', notification: 'This service address does not exist' });
   });
 });

@@ -33,7 +33,8 @@ describe('requireUser', () => {
   it.each([
     ['the same user as text', '1', { message: 'ok', result: { id: 1 } }],
     ['the same user as a number', 1, { message: 'ok', result: { id: 1 } }],
-    ['nobody (no user member)', undefined, { message: 'ok', result: { id: 1 } }],
+    ['nobody (no user member)', undefined, { message: 'failed', notification: 'This request does not say which player it is for' }],
+    ['nobody (a null user member)', null, { message: 'failed', notification: 'This request does not say which player it is for' }],
     ['another user', '2', { message: 'failed', notification: 'This request is not for the signed-in user' }],
     ['an empty user ID', '', { message: 'failed', notification: 'This request is not for the signed-in user' }],
     ['a list as user ID', ['1'], { message: 'failed', notification: 'This request is not for the signed-in user' }],
@@ -45,11 +46,12 @@ describe('requireUser', () => {
   });
 
   it.each([
-    ['no cookie', undefined],
-    ['a made-up token', 'brivanta_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
-    ['an empty token', 'brivanta_session='],
-  ])('refuses %s with "Please login again"', async (_label, cookie) => {
-    const reply = await postJson(app, '/techapi/test/mine', { user_id: '1' }, cookie);
+    ['no cookie', undefined, { user_id: '1' }],
+    ['no cookie, and a body naming nobody', undefined, {}],
+    ['a made-up token', 'brivanta_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', { user_id: '1' }],
+    ['an empty token', 'brivanta_session=', { user_id: '1' }],
+  ])('refuses %s with "Please login again"', async (_label, cookie, body) => {
+    const reply = await postJson(app, '/techapi/test/mine', body, cookie);
     expect(reply.json()).toEqual({ message: 'failed', notification: 'Please login again' });
   });
 
@@ -79,6 +81,48 @@ describe('sessions', () => {
     const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows.some((r) => r.token_hash === createHash('sha256').update(token).digest('hex'))).toBe(true);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
+  });
+});
+
+describe('signing out', () => {
+  const signOut = (cookie?: string) => postJson(app, '/techapi/register/signout', {}, cookie);
+  const whoami = async (cookie: string) => (await postJson(app, '/techapi/test/whoami', {}, cookie)).json().result;
+
+  it("ends this device's session and clears its cookie; the player's other devices stay signed in", async () => {
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    const reply = await signOut(phone);
+    expect(reply.json()).toEqual({ message: 'ok', notification: 'You are logged out' });
+    const cleared = reply.cookies.find((c) => c.name === 'brivanta_session');
+    expect(cleared?.value).toBe('');
+    expect(cleared?.path).toBe('/');
+    expect(cleared?.httpOnly).toBe(true);
+    expect(Number(cleared?.expires)).toBeLessThanOrEqual(Date.now());
+    // The old cookie, kept by whoever copied it, is refused from now on.
+    expect(await whoami(phone)).toBeNull();
+    expect((await postJson(app, '/techapi/test/mine', { user_id: '1' }, phone)).json()).toEqual({
+      message: 'failed',
+      notification: 'Please login again',
+    });
+    expect(await whoami(tablet)).toBe(1);
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['a made-up token', 'brivanta_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])('answers "ok" with %s, ending nobody', async (_label, cookie) => {
+    const other = await signIn(app, '9000000002', 'second-pass');
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    expect((await signOut(cookie)).json().message).toBe('ok');
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
+    expect(await whoami(other)).toBe(2);
+  });
+
+  it('answers a second sign-out of the same cookie as the first', async () => {
+    const cookie = await signIn(app);
+    await signOut(cookie);
+    expect((await signOut(cookie)).json().message).toBe('ok');
+    expect(await whoami(cookie)).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
 import { failed, ok } from '../http/envelope.js';
 import { verifyAgainstDecoy, verifyPassword } from './passwords.js';
-import { startSession } from './sessions.js';
+import { endSession, startSession } from './sessions.js';
 import { clearAttempts, countAttempt, forgetAttempt, waitFor, waitText, type Limit } from './throttle.js';
 import { findUserByLoginId, userRecord, type UserRow } from './users.js';
 import type { Db } from '../store/db.js';
@@ -34,6 +34,8 @@ function accountKey(user: Pick<UserRow, 'id'> | undefined, userName: string): st
 export function unlockSignIn(db: Db, user: Pick<UserRow, 'id'>): void {
   clearAttempts(db, SIGN_IN_PER_ACCOUNT, accountKey(user, ''));
 }
+
+export const SIGNED_OUT = 'You are logged out';
 
 export const tooManySignIns = (wait: number) => `Too many login attempts, please try again in ${waitText(wait)}`;
 
@@ -78,4 +80,15 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     startSession(request, reply, user.id);
     return ok('Login Successfully', { result: userRecord(user) });
   });
+
+  // Ours, not the protocol's: the app signs out on the device whatever this answers, and asks here
+  // so the session its cookie carries ends too. The body names nobody: the cookie says which session.
+  app.post(
+    '/register/signout',
+    { schema: { body: { type: 'object', additionalProperties: false, properties: {} } } },
+    async (request, reply) => {
+      endSession(request, reply);
+      return ok(SIGNED_OUT);
+    },
+  );
 };

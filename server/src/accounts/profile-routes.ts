@@ -116,9 +116,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     { schema: profileSchema, bodyLimit: PICTURE_BODY_LIMIT },
     async (request) => {
       const body = request.body;
-      // Whoever the body names must be the signed-in player, under either name.
+      // Both forms name the player as student_id; the details form also as user_id, which must agree.
       const user = requireUser(request, body.student_id);
-      requireUser(request, body.user_id);
+      if (body.user_id !== undefined) requireUser(request, body.user_id);
 
       if (body.image_data !== undefined) {
         if (DETAILS.some((member) => member !== 'user_id' && body[member] !== undefined)) throw new Refusal(MIXED_FORMS);

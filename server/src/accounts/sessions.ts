@@ -17,6 +17,7 @@ export const SESSION_SECONDS = 30 * 24 * 60 * 60;
 
 export const NOT_SIGNED_IN = 'Please login again';
 export const NOT_THIS_USER = 'This request is not for the signed-in user';
+export const NO_PLAYER = 'This request does not say which player it is for';
 
 export const sessionsPart: DataPart = {
   name: 'sessions',
@@ -87,17 +88,37 @@ export function sessionUser(request: FastifyRequest): UserRow | null {
 }
 
 /**
- * The signed-in user, checked against the user the body names (its `user_id`
- * or `student_id`, text or number). Refuses with "Please login again" when
- * there is no session and with "This request is not for the signed-in user"
- * when the body names someone else. Pass undefined when the body names nobody.
+ * The signed-in user of a request whose body has no member naming a user (a picture upload,
+ * signing out). Refuses with "Please login again" when there is no session.
  */
-export function requireUser(request: FastifyRequest, bodyUserId: unknown): UserRow {
+export function requireSession(request: FastifyRequest): UserRow {
   const user = sessionUser(request);
   if (!user) throw new Refusal(NOT_SIGNED_IN);
-  if (bodyUserId !== undefined && bodyUserId !== null) {
-    const named = typeof bodyUserId === 'string' || typeof bodyUserId === 'number' ? String(bodyUserId).trim() : '';
-    if (named !== String(user.id)) throw new Refusal(NOT_THIS_USER);
-  }
   return user;
+}
+
+/**
+ * The signed-in user, checked against the user the body names (its `user_id`
+ * or `student_id`, text or number). Refuses with "Please login again" when
+ * there is no session, with "This request does not say which player it is for"
+ * when the member is missing (a session alone never stands in for it), and with
+ * "This request is not for the signed-in user" when the body names someone else.
+ */
+export function requireUser(request: FastifyRequest, bodyUserId: unknown): UserRow {
+  const user = requireSession(request);
+  if (bodyUserId === undefined || bodyUserId === null) throw new Refusal(NO_PLAYER);
+  const named = typeof bodyUserId === 'string' || typeof bodyUserId === 'number' ? String(bodyUserId).trim() : '';
+  if (named !== String(user.id)) throw new Refusal(NOT_THIS_USER);
+  return user;
+}
+
+/**
+ * Signs this device out: the session its cookie carries ends (whoever it belongs to, and even
+ * when it has already ended) and the cookie is cleared. Other devices of the player stay signed in.
+ */
+export function endSession(request: FastifyRequest, reply: FastifyReply): void {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) statement(request.server.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
+  resolved.delete(request);
 }

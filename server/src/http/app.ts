@@ -8,7 +8,7 @@ import { loadConfig, repoRoot, type ServerConfig } from '../store/config.js';
 import './context.js';
 import { openDatabase } from '../store/db.js';
 import { failed } from './envelope.js';
-import { installErrorHandling, isApiPath } from './errors.js';
+import { answerClientError, installErrorHandling, isApiPath } from './errors.js';
 import { appPolicy, inlineScriptHashes, setCommonHeaders } from './headers.js';
 import { appFallback, serveApp } from './static.js';
 
@@ -50,6 +50,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true } },
     // An address the router cannot read (a broken %-escape, an overlong part) is answered like
     // one that does not exist, without echoing it; the onRequest hook below never runs for it.
+    // What the HTTP parser refuses never reaches Fastify: it is answered here, in the same forms.
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
       const api = isApiPath(request.raw.url ?? '');

@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { failed, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
+import { API_POLICY, REFERRER_POLICY } from './headers.js';
 
 /** One failure as the JSON-schema validator reports it. */
 interface ValidationIssue {
@@ -96,4 +99,47 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(api ? 200 : 500).send(failed(SOMETHING_WENT_WRONG));
   });
+}
+
+/** What the HTTP parser's refusals are answered with, by Node's error code: status and notification. */
+const parserFailures: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request address or headers are too long'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request took too long to arrive'],
+};
+const UNREADABLE_REQUEST: [number, string] = [400, 'Request could not be read'];
+
+/** True when the request line, as far as it arrived, names an address plainly not under /techapi/. */
+function plainlyOutsideApi(rawPacket: unknown): boolean {
+  if (!Buffer.isBuffer(rawPacket)) return false;
+  const path = /^[A-Z]{1,16} (\S*)/.exec(rawPacket.subarray(0, 64).toString('latin1'))?.[1];
+  if (path === undefined) return false;
+  return !('/techapi'.startsWith(path) || /^\/techapi(?:[/?]|$)/.test(path));
+}
+
+/**
+ * Answers a request the HTTP parser refused before Fastify saw it (a control character or a blank
+ * in the address, a broken request line, an address or headers past the size limit, a request that
+ * never finished arriving). Fastify's own answer is its error form; under /techapi/ the client gets
+ * the envelope, with a failing status since nothing of the request could be read. A refusal whose
+ * address is unknown is answered as an API one. The connection is closed after it.
+ */
+export function answerClientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, notification] = parserFailures[error.code ?? ''] ?? UNREADABLE_REQUEST;
+  const api = !plainlyOutsideApi(error.rawPacket);
+  const body = api ? JSON.stringify(failed(notification)) : notification;
+  const headers = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
+    `content-type: ${api ? 'application/json' : 'text/plain'}; charset=utf-8`,
+    `content-length: ${Buffer.byteLength(body)}`,
+    'x-content-type-options: nosniff',
+    `referrer-policy: ${REFERRER_POLICY}`,
+    ...(api ? [`content-security-policy: ${API_POLICY}`, 'cache-control: no-store'] : []),
+    'connection: close',
+  ];
+  if (socket.writable) {
+    socket.end(`${headers.join('\r\n')}\r\n\r\n${body}`);
+  } else {
+    socket.destroy();
+  }
 }

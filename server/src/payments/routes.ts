@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
-import { NOT_THIS_USER, requireUser } from '../accounts/sessions.js';
+import { NOT_THIS_USER, requireSession, requireUser } from '../accounts/sessions.js';
 import { balanceOf, ledgerOf, type LedgerRow } from '../games/wallet.js';
 import { failed, ok, Refusal } from '../http/envelope.js';
 import { describeValidation } from '../http/errors.js';
@@ -138,7 +138,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     '/dashboard/generatewithdrawrequest',
     { schema: withdrawSchema, attachValidation: true },
     async (request) => {
-      const user = requireUser(request, undefined);
+      const user = requireSession(request);
       const refuse = (notification: string) => ({ ...failed(notification), balance: balanceOf(db, user.id) });
       const body: WithdrawBody = typeof request.body === 'object' && request.body !== null ? request.body : {};
       try {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
-import { requireUser } from '../accounts/sessions.js';
+import { requireSession } from '../accounts/sessions.js';
 import { failed, ok } from '../http/envelope.js';
 import { CONTENT_TYPES, loadPicture, PICTURE_BODY_LIMIT, pictureAddress, PICTURES_PATH, storePicture } from './pictures.js';
 
@@ -28,7 +28,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     '/register/uploadimage',
     { schema: uploadSchema, bodyLimit: PICTURE_BODY_LIMIT },
     async (request) => {
-      const user = requireUser(request, undefined);
+      const user = requireSession(request);
       const picture = await storePicture(app.db, user.id, request.body.image_data);
       return ok('Picture uploaded', { url: pictureAddress(request, picture.name) });
     },
