@@ -23,13 +23,13 @@ import { housesPart } from './games/houses.js';
 import { resultsPart } from './games/results.js';
 import { historyRoutes } from './games/history-routes.js';
 import { dashboardRoutes } from './games/routes.js';
-import { gameSettingsPart } from './games/settings.js';
+import { gameSettingChecks, gameSettingsPart } from './games/settings.js';
 import { walletPart } from './games/wallet.js';
 import { paymentCommands } from './payments/commands.js';
 import { commissionPart } from './payments/commission.js';
 import { depositsPart } from './payments/deposits.js';
 import { paymentRoutes } from './payments/routes.js';
-import { paymentSettingsPart } from './payments/settings.js';
+import { paymentSettingChecks, paymentSettingsPart } from './payments/settings.js';
 import { withdrawalsPart } from './payments/withdrawals.js';
 import { settingsCommands, type AdminCommand } from './store/commands.js';
 import type { DataPart } from './store/db.js';
@@ -84,7 +84,7 @@ export const devPages: readonly FastifyPluginAsync[] = [webPages, articlePages, 
 
 /** The commands of `npm run admin`, in the order `help` lists them. */
 export const adminCommands: readonly AdminCommand[] = [
-  ...settingsCommands,
+  ...settingsCommands({ ...gameSettingChecks, ...paymentSettingChecks }),
   ...accountCommands,
   ...gameCommands,
   ...paymentCommands,

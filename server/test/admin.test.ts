@@ -48,6 +48,37 @@ describe('operator commands', () => {
     expect(output).toMatch(message);
   });
 
+  it.each([
+    ['commission_percent', 'abc', 'commission_percent must be a percentage from 0 to 100, at most two decimals; "abc" was not set'],
+    ['commission_percent', '100.5', 'commission_percent must be a percentage from 0 to 100, at most two decimals; "100.5" was not set'],
+    ['commission_percent', '-1', 'commission_percent must be a percentage from 0 to 100, at most two decimals; "-1" was not set'],
+    ['commission_percent', '2.505', 'commission_percent must be a percentage from 0 to 100, at most two decimals; "2.505" was not set'],
+    ['withdraw_start', '9', 'withdraw_start must be a time of day as HH:MM (00:00 to 23:59); "9" was not set'],
+    ['withdraw_end', '24:00', 'withdraw_end must be a time of day as HH:MM (00:00 to 23:59); "24:00" was not set'],
+    ['withdraw_end', '6pm', 'withdraw_end must be a time of day as HH:MM (00:00 to 23:59); "6pm" was not set'],
+    ['withdraw_end', '09:00', 'withdraw_end must be a time other than withdraw_start (09:00); "09:00" was not set'],
+    ['min_withdraw_balance', '200.50', 'min_withdraw_balance must be a whole number of rupees (0 for no minimum); "200.50" was not set'],
+    ['min_withdraw_balance', '-5', 'min_withdraw_balance must be a whole number of rupees (0 for no minimum); "-5" was not set'],
+    ['jantari_payout', 'ninety', 'jantari_payout must be a whole number (the multiple a winning stake is paid); "ninety" was not set'],
+  ])('set refuses %s = %j and changes nothing', async (key, value, message) => {
+    const before = getSetting(db, key);
+    expect(await admin('set', key, value)).toEqual({ code: 1, output: message });
+    expect(getSetting(db, key)).toBe(before);
+  });
+
+  it.each([
+    ['commission_percent', '0'],
+    ['commission_percent', '100'],
+    ['commission_percent', '2.5'],
+    ['withdraw_start', '22:00'],
+    ['withdraw_end', '06:00'],
+    ['min_withdraw_balance', '0'],
+    ['jantari_payout', '95'],
+  ])('set takes %s = %j', async (key, value) => {
+    expect((await admin('set', key, value)).code).toBe(0);
+    expect(getSetting(db, key)).toBe(value);
+  });
+
   it('users lists the accounts without their passwords', async () => {
     const { code, output } = await admin('users');
     expect(code).toBe(0);

@@ -52,7 +52,7 @@ describe('dashboard/dashboardnew', () => {
       upidetail: 'brivanta.demo@upi',
       message1: expect.stringContaining('UPI'),
       message2: expect.stringContaining('Results'),
-      slider_url: 'http://localhost:80/techapi/uploads/slider/',
+      slider_url: 'http://localhost/techapi/uploads/slider/',
       slider: [{ slider_image: 'welcome.svg' }, { slider_image: 'results.svg' }, { slider_image: 'wallet.svg' }],
     });
     expect(reply.user).not.toHaveProperty('student_password');

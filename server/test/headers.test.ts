@@ -46,14 +46,14 @@ describe("the app's content security policy", () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
-    expect(reply.headers['content-security-policy']).toBe(appPolicy(testConfig, [SWITCH_HASH]));
+    expect(reply.headers['content-security-policy']).toBe(appPolicy(testConfig, [SWITCH_HASH], 'http://localhost'));
   });
 
   it('lets the app run its own scripts and the build\'s inline one by hash, nothing else', async () => {
     const policy = directives((await get('/')).headers['content-security-policy'] as string);
     expect(policy['script-src']).toEqual(["'self'", `'sha256-${SWITCH_HASH}'`]);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy['img-src']).toEqual(["'self'", 'http://localhost', 'data:', 'blob:']);
     expect(policy['connect-src']).toEqual(["'self'"]);
     expect(policy['frame-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
@@ -116,7 +116,7 @@ describe('the API', () => {
     const reply = await get('/tabs/%zz');
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toBe('Bad request');
-    expect(reply.headers['content-security-policy']).toBe(appPolicy(testConfig, [SWITCH_HASH]));
+    expect(reply.headers['content-security-policy']).toBe(appPolicy(testConfig, [SWITCH_HASH], 'http://localhost'));
   });
 });
 

@@ -72,7 +72,7 @@ describe('notifications', () => {
       'Results every day',
       'Welcome to Brivanta',
     ]);
-    expect(list[0]).toMatchObject({ message_image: 'http://localhost:80/techapi/uploads/news/wallet.svg' });
+    expect(list[0]).toMatchObject({ message_image: 'http://localhost/techapi/uploads/news/wallet.svg' });
     expect(list[1]).toMatchObject({ message_image: '' });
     expect((await notifications(otherCookie, otherId)).json()).toEqual({ message: 'ok', result: [] });
   });
@@ -130,7 +130,7 @@ describe('blog', () => {
   it('lists every article for 0 and the current affairs for 2, newest first, with the pictures address', async () => {
     const all = (await blog({ category_id: 0 })).json();
     expect(all.message).toBe('ok');
-    expect(all.blog_url).toBe('http://localhost:80/techapi/uploads/news/');
+    expect(all.blog_url).toBe('http://localhost/techapi/uploads/news/');
     expect(all.result.map((a: { blog_slug: string }) => a.blog_slug)).toEqual([
       'new-evening-house',
       'results-on-home',

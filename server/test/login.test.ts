@@ -41,10 +41,10 @@ describe('register/login', () => {
     expect(reply.body).not.toMatch(/password|hash|scrypt/i);
   });
 
-  it('sets an HttpOnly, SameSite=Lax session cookie for the whole site', async () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie for the whole site', async () => {
     const reply = await login(DEMO.mobile, DEMO.password);
     const cookie = reply.cookies.find((c) => c.name === 'brivanta_session');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/', maxAge: 30 * 24 * 60 * 60 });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/', maxAge: 30 * 24 * 60 * 60 });
     expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(cookie?.secure).toBeUndefined();
   });

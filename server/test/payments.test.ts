@@ -308,6 +308,29 @@ describe('withdrawal requests', () => {
     expect(count('withdrawal_requests')).toBe(0);
   });
 
+  describe('a window that crosses midnight, 22:00 to 06:00', () => {
+    beforeEach(() => {
+      setSetting(app.db, 'withdraw_start', '22:00');
+      setSetting(app.db, 'withdraw_end', '06:00');
+    });
+
+    it.each([
+      ['before it opens', new Date(2026, 5, 15, 12, 0, 0), '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'failed'],
+      ['late in the evening', new Date(2026, 5, 15, 23, 30, 0), '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'ok'],
+      ['after midnight', new Date(2026, 5, 16, 3, 0, 0), '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'ok'],
+      ['at its end', new Date(2026, 5, 16, 6, 0, 0), '2026-06-16 22:00:00', '2026-06-17 06:00:00', 'failed'],
+    ])('%s: tells the window that holds the time or the next one, and takes requests inside it', async (_case, at, start, end, outcome) => {
+      vi.setSystemTime(at);
+      expect(await post('dashboard/getwithdrawrequest', { user_id: String(player.id) })).toMatchObject({
+        theme_withdraw_start: start,
+        theme_withdraw_end: end,
+      });
+      const reply = await ask({ cash_project: 100 });
+      expect(reply.message).toBe(outcome);
+      if (outcome === 'failed') expect(reply.notification).toBe('Withdraw requests are taken from 22:00 to 06:00 only');
+    });
+  });
+
   it('takes the first and the last minute of the window', async () => {
     vi.setSystemTime(new Date(2026, 5, 15, 10, 0, 0));
     expect((await ask({ cash_project: 100 })).message).toBe('ok');

@@ -44,7 +44,7 @@ export function grantRecovery(request: FastifyRequest, reply: FastifyReply, user
   reply.setCookie(RECOVERY_COOKIE, token, {
     path: RECOVERY_PATH,
     httpOnly: true,
-    sameSite: 'lax',
+    sameSite: 'strict',
     secure: request.protocol === 'https',
     maxAge: RECOVERY_MINUTES * 60,
   });

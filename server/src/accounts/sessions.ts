@@ -51,7 +51,7 @@ export function startSession(request: FastifyRequest, reply: FastifyReply, userI
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
-    sameSite: 'lax',
+    sameSite: 'strict',
     secure: request.protocol === 'https',
     maxAge: SESSION_SECONDS,
   });

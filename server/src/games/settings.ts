@@ -1,5 +1,6 @@
 import type { DataPart } from '../store/db.js';
 import { statement } from '../store/db.js';
+import type { SettingCheck } from '../store/settings.js';
 
 /**
  * The settings the dashboard and the settlement read: the two notices, the
@@ -30,6 +31,14 @@ export const gameSettingsPart: DataPart = {
   },
 };
 
+const payoutCheck: SettingCheck = (value) => (/^\d{1,6}$/.test(value) ? undefined : 'a whole number (the multiple a winning stake is paid)');
+
+/** The checks `npm run admin -- set` makes of these settings before it changes one. */
+export const gameSettingChecks: Record<string, SettingCheck> = {
+  jantari_payout: payoutCheck,
+  andar_payout: payoutCheck,
+  bahar_payout: payoutCheck,
+};
 
 /** The slider's pictures: a comma-separated list of names in the setting. */
 export function sliderImages(value: string | undefined): { slider_image: string }[] {

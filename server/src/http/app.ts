@@ -10,6 +10,7 @@ import { openDatabase } from '../store/db.js';
 import { failed } from './envelope.js';
 import { answerClientError, installErrorHandling, isApiPath } from './errors.js';
 import { appPolicy, inlineScriptHashes, setCommonHeaders } from './headers.js';
+import { publicOrigin } from './origin.js';
 import { appFallback, serveApp } from './static.js';
 
 export interface ServerOptions {
@@ -33,7 +34,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(resolve(opts.dataDir), dataParts, config);
 
   const scriptHashes = inlineScriptHashes(webRoot);
-  const policy = () => appPolicy(config, scriptHashes());
+  const policy = () => appPolicy(config, scriptHashes(), publicOrigin(app));
   const NO_SUCH_ADDRESS = 'This service address does not exist';
 
   const app = Fastify({

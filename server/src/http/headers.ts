@@ -34,9 +34,11 @@ function originOf(address: string): string | undefined {
 
 /**
  * The app's policy. `scriptHashes` are the hashes of the inline scripts of the
- * built index.html (see `inlineScriptHashes`).
+ * built index.html (see `inlineScriptHashes`); `pictureOrigin` is the origin the
+ * backend writes its pictures' addresses on (its public origin), which may be
+ * another name of this host than the one the app was opened by.
  */
-export function appPolicy(config: Pick<ServerConfig, 'webUrl'>, scriptHashes: readonly string[] = []): string {
+export function appPolicy(config: Pick<ServerConfig, 'webUrl'>, scriptHashes: readonly string[] = [], pictureOrigin?: string): string {
   const webOrigin = originOf(config.webUrl);
   const directives: [string, ...string[]][] = [
     // Anything not named below: only from the app's own origin.
@@ -51,8 +53,8 @@ export function appPolicy(config: Pick<ServerConfig, 'webUrl'>, scriptHashes: re
     ['style-src', "'self'", "'unsafe-inline'"],
     // Pictures from the backend itself (slider, profile photos, uploads); data: for inline
     // pictures and the empty favicon; blob: for a photo just taken or picked (the camera picker)
-    // before it is uploaded.
-    ['img-src', "'self'", 'data:', 'blob:'],
+    // before it is uploaded. Uploaded pictures' addresses are on the backend's public origin.
+    ['img-src', "'self'", ...(pictureOrigin ? [pictureOrigin] : []), 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],
     // Requests go to the backend on the app's own origin (/techapi/).
     ['connect-src', "'self'"],

@@ -1,5 +1,5 @@
 import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
-import { getSetting } from '../store/settings.js';
+import { getSetting, type SettingCheck } from '../store/settings.js';
 
 /**
  * The settings of money in and out: the daily withdrawal window, the balance a player must hold to
@@ -33,14 +33,54 @@ function setting(db: Db, key: (typeof PAYMENT_SETTINGS)[number]): string {
 }
 
 const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const WHOLE_RUPEES = /^\d{1,12}$/;
+const PERCENT = /^(\d{1,3})(?:\.(\d{1,2}))?$/;
 
-/** "HH:mm" of a setting as that time of `day`; an unreadable setting is an operator's mistake and says so. */
-function timeOfDay(db: Db, key: 'withdraw_start' | 'withdraw_end', day: Date): Date {
-  const value = setting(db, key);
+/** Minutes after midnight of an "HH:MM" text; undefined when it is not one. */
+function minutesOf(value: string): number | undefined {
   const match = CLOCK.exec(value);
-  if (!match) throw new Error(`The setting ${key} must be a time of day as HH:mm (it is "${value}")`);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(match[1]), Number(match[2]), 0);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
+
+/** A percentage from 0 to 100 with at most two decimals as hundredths of a percent; undefined when it is not one. */
+function basisPoints(value: string): number | undefined {
+  const match = PERCENT.exec(value);
+  if (!match) return undefined;
+  const points = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return points <= 10_000 ? points : undefined;
+}
+
+const windowEnd = (key: 'withdraw_start' | 'withdraw_end') => (key === 'withdraw_start' ? 'withdraw_end' : 'withdraw_start');
+
+function windowCheck(key: 'withdraw_start' | 'withdraw_end'): SettingCheck {
+  return (value, db) => {
+    const minutes = minutesOf(value);
+    if (minutes === undefined) return 'a time of day as HH:MM (00:00 to 23:59)';
+    const other = windowEnd(key);
+    // A window that starts when it ends would be open never or always: neither is what an operator means.
+    if (minutesOf(setting(db, other)) === minutes) return `a time other than ${other} (${setting(db, other)})`;
+    return undefined;
+  };
+}
+
+/** The checks `npm run admin -- set` makes of these settings before it changes one. */
+export const paymentSettingChecks: Record<string, SettingCheck> = {
+  withdraw_start: windowCheck('withdraw_start'),
+  withdraw_end: windowCheck('withdraw_end'),
+  min_withdraw_balance: (value) => (WHOLE_RUPEES.test(value) ? undefined : 'a whole number of rupees (0 for no minimum)'),
+  commission_percent: (value) => (basisPoints(value) === undefined ? 'a percentage from 0 to 100, at most two decimals' : undefined),
+};
+
+/** "HH:MM" of a setting as minutes after midnight; an unreadable setting is an operator's mistake and says so. */
+function timeSetting(db: Db, key: 'withdraw_start' | 'withdraw_end'): number {
+  const value = setting(db, key);
+  const minutes = minutesOf(value);
+  if (minutes === undefined) throw new Error(`The setting ${key} must be a time of day as HH:MM (it is "${value}")`);
+  return minutes;
+}
+
+const atMinutes = (day: Date, minutes: number, addDays = 0) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate() + addDays, Math.floor(minutes / 60), minutes % 60, 0);
 
 export interface WithdrawalWindow {
   start: Date;
@@ -53,10 +93,24 @@ export interface WithdrawalWindow {
   described: string;
 }
 
-/** Today's withdrawal window, from the start and end settings (times of day). */
+/**
+ * The withdrawal window that holds `now`, or else the next one, from the start and end settings
+ * (times of day). An end before the start crosses midnight: 22:00 to 06:00 is open from 22:00
+ * until 06:00 the next morning, so at 03:00 the window is the one that opened at 22:00 the day
+ * before, and at 10:00 the one that opens at 22:00.
+ */
 export function withdrawalWindow(db: Db, now: Date): WithdrawalWindow {
-  const start = timeOfDay(db, 'withdraw_start', now);
-  const end = timeOfDay(db, 'withdraw_end', now);
+  const startMinutes = timeSetting(db, 'withdraw_start');
+  const endMinutes = timeSetting(db, 'withdraw_end');
+  if (startMinutes === endMinutes) {
+    throw new Error(`The settings withdraw_start and withdraw_end must differ (both are "${setting(db, 'withdraw_start')}")`);
+  }
+  let start = atMinutes(now, startMinutes);
+  let end = atMinutes(now, endMinutes);
+  if (endMinutes < startMinutes) {
+    if (now.getTime() < end.getTime()) start = atMinutes(now, startMinutes, -1);
+    else end = atMinutes(now, endMinutes, 1);
+  }
   return {
     start,
     end,
@@ -70,16 +124,11 @@ export function isInside(window: WithdrawalWindow, now: Date): boolean {
   return now.getTime() >= window.start.getTime() && now.getTime() < window.end.getTime();
 }
 
-function wholeSetting(db: Db, key: 'min_withdraw_balance'): number {
-  const value = setting(db, key);
-  const n = /^\d{1,12}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n)) throw new Error(`The setting ${key} must be a whole number of rupees (it is "${value}")`);
-  return n;
-}
-
 /** The balance a player must hold to ask for a withdrawal, whole rupees (0: no minimum). */
 export function minimumBalance(db: Db): number {
-  return wholeSetting(db, 'min_withdraw_balance');
+  const value = setting(db, 'min_withdraw_balance');
+  if (!WHOLE_RUPEES.test(value)) throw new Error(`The setting min_withdraw_balance must be a whole number of rupees (it is "${value}")`);
+  return Number(value);
 }
 
 export function withdrawalNote(db: Db): string {
@@ -92,9 +141,7 @@ export function withdrawalNote(db: Db): string {
  */
 export function commissionBasisPoints(db: Db): number {
   const value = setting(db, 'commission_percent');
-  const match = /^(\d{1,2}|100)(?:\.(\d{1,2}))?$/.exec(value);
-  if (!match) throw new Error(`The setting commission_percent must be a percentage from 0 to 100 (it is "${value}")`);
-  const points = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  if (points > 10_000) throw new Error(`The setting commission_percent must be at most 100 (it is "${value}")`);
+  const points = basisPoints(value);
+  if (points === undefined) throw new Error(`The setting commission_percent must be a percentage from 0 to 100 (it is "${value}")`);
   return points;
 }

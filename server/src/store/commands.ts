@@ -1,4 +1,4 @@
-import { allSettings, getSetting, setSetting } from './settings.js';
+import { allSettings, getSetting, setSetting, type SettingCheck } from './settings.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db.js';
 
@@ -24,7 +24,11 @@ export interface AdminCommand {
 
 const SETTING_KEY = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 
-const setCommand: AdminCommand = {
+/**
+ * `set` refuses, changing nothing, a value that its setting's check finds wrong (a percentage of
+ * "abc", a time of "25:00"), so no request fails later on what the operator typed.
+ */
+const setCommand = (checks: Readonly<Record<string, SettingCheck>>): AdminCommand => ({
   name: 'set',
   usage: 'set <key> <value>',
   summary: 'change a setting the app reads (version, email, whatsapp, ...)',
@@ -33,11 +37,13 @@ const setCommand: AdminCommand = {
     if (key === undefined || rest.length === 0) throw new Error('usage: set <key> <value>');
     if (!SETTING_KEY.test(key)) throw new Error(`"${key}" is not a setting name (letters, digits and _)`);
     const value = rest.join(' ');
+    const problem = Object.hasOwn(checks, key) ? checks[key]!(value.trim(), db) : undefined;
+    if (problem) throw new Error(`${key} must be ${problem}; "${value}" was not set`);
     const before = getSetting(db, key);
     setSetting(db, key, value);
     out(before === undefined ? `${key} = ${value} (new)` : `${key}: ${before} -> ${value}`);
   },
-};
+});
 
 const settingsCommand: AdminCommand = {
   name: 'settings',
@@ -48,8 +54,10 @@ const settingsCommand: AdminCommand = {
   },
 };
 
-/** The settings' own commands. */
-export const settingsCommands: readonly AdminCommand[] = [setCommand, settingsCommand];
+/** The settings' own commands; `checks` holds each area's checks of its settings' values. */
+export function settingsCommands(checks: Readonly<Record<string, SettingCheck>>): readonly AdminCommand[] {
+  return [setCommand(checks), settingsCommand];
+}
 
 export function usage(commands: readonly AdminCommand[]): string {
   const width = Math.max(...commands.map((c) => c.usage.length));

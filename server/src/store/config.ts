@@ -34,6 +34,28 @@ export interface ServerConfig {
    * this backend ("/web/") or an address of another origin, which the app's policy then lets it frame.
    */
   webUrl: string;
+  /**
+   * The origin players reach this backend at ("https://brivanta.example"), from which every address
+   * the backend writes (a picture's, a profile photo's, a page's) is built. Undefined: the address
+   * the backend listens on. Never taken from a request's Host header, which its sender chooses.
+   */
+  publicOrigin: string | undefined;
+}
+
+/** PUBLIC_ORIGIN as an origin: http(s), a host, an optional port, and nothing after it. */
+export function parsePublicOrigin(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim().replace(/\/$/, '');
+  if (text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://brivanta.example (no path), not "${value}"`);
+  }
+  return url.origin;
 }
 
 /** TRUST_PROXY as Fastify takes it: "true"/"false", a hop count, or a comma-separated list of addresses and ranges. */
@@ -59,7 +81,8 @@ function text(value: unknown, member: string): string {
  * DEMO_PASSWORD replaces the demo player's default password; TRUST_PROXY names
  * the proxies to believe (none by default); OUTBOX=off turns the development
  * outbox off (it is served to loopback clients only otherwise); WEB_URL is
- * where the app's framed web pages live (this backend's /web/ by default).
+ * where the app's framed web pages live (this backend's /web/ by default); PUBLIC_ORIGIN is the
+ * origin the addresses the backend writes are built on (the address it listens on by default).
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const raw: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
@@ -101,5 +124,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: parseTrustProxy(env['TRUST_PROXY']),
     outbox,
     webUrl: env['WEB_URL']?.trim() || '/web/',
+    publicOrigin: parsePublicOrigin(env['PUBLIC_ORIGIN']),
   };
 }

@@ -20,6 +20,13 @@ export const appSettingsPart: DataPart = {
   },
 };
 
+/**
+ * What a setting's value must be: undefined when the value is sound, else the reason it is not,
+ * as the operator reads it ("a time of day as HH:MM"). `db` holds the other settings, for a value
+ * that must agree with another one.
+ */
+export type SettingCheck = (value: string, db: Db) => string | undefined;
+
 export function getSetting(db: Db, key: string): string | undefined {
   return statement<[string], { value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(key)?.value;
 }

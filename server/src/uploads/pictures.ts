@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.js';
+import { onThisOrigin } from '../http/origin.js';
 import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
 
 /**
@@ -162,14 +163,14 @@ export async function storePicture(db: Db, userId: number, text: unknown): Promi
   return { name, ...picture };
 }
 
-/** The address a picture is answered with: on the origin the request came to. */
+/** The address a picture is answered with: on the backend's public origin. */
 export function pictureAddress(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}/techapi${PICTURES_PATH}${name}`;
+  return onThisOrigin(request, `/techapi${PICTURES_PATH}${name}`);
 }
 
 /**
- * The name of the picture an address points at, when it is an address this backend gives on the
- * origin of this request (as pictureAddress makes it); null for anything else.
+ * The name of the picture an address points at, when it is an address this backend gives (as
+ * pictureAddress makes it); null for anything else.
  */
 export function pictureNameOf(request: FastifyRequest, address: unknown): string | null {
   if (typeof address !== 'string') return null;
