@@ -48,8 +48,10 @@ export function precompress(folder) {
       },
     });
     // Written whole under another name first: a backend serving this folder never sees half a file.
-    writeFileSync(`${target}.tmp`, compressed);
-    renameSync(`${target}.tmp`, target);
+    // The name is this process's own, so two builds writing the same copy at once never collide.
+    const partial = `${target}.${process.pid}.tmp`;
+    writeFileSync(partial, compressed);
+    renameSync(partial, target);
     written += 1;
   }
   return written;

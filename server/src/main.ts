@@ -31,7 +31,12 @@ try {
   const address = await app.listen({ port, host });
   console.log(`Brivanta development backend on ${address} (data in ${dataDir})`);
 } catch (error) {
-  console.error(`Could not start on ${host}:${port}: ${(error as Error).message}`);
+  const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(
+    inUse
+      ? `Could not start on ${host}:${port}: another backend (an npm start or npm run server) already listens there; stop it, or give this one another PORT`
+      : `Could not start on ${host}:${port}: ${(error as Error).message}`,
+  );
   await app.close();
   process.exit(1);
 }
