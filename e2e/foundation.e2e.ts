@@ -215,6 +215,12 @@ function navigationSegments(): string[] {
 
 const segments = navigationSegments();
 
+/**
+ * The screens without a back control: the two first screens of a signed-out player, the tab roots
+ * (their way out is the tab bar) and the screens that replace themselves on opening.
+ */
+const NO_BACK_CONTROL = new Set(['login', 'intro', 'account', 'testseries', 'wallet']);
+
 test('the navigation table has its 35 entries', () => {
   expect(segments).toHaveLength(35);
   expect(new Set(segments).size).toBe(35);
@@ -234,7 +240,23 @@ for (const signedIn of [false, true]) {
         const size = await screen.boundingBox();
         expect(size?.width).toBeGreaterThan(0);
         expect(size?.height).toBeGreaterThan(0);
-        await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+        if (NO_BACK_CONTROL.has(segment)) {
+          await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+          return;
+        }
+        // Nothing is beneath a screen opened by its address: its back control shows all the same
+        // and leads to the Home tab, or to the login screen when nobody is signed in.
+        const back = screen.locator('ion-back-button');
+        await expect(back).toBeVisible();
+        await back.click();
+        if (signedIn) {
+          await expect(page).toHaveURL(HOME_URL);
+          await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
+        } else {
+          await expect(page).toHaveURL(/\/login(;[^/]*)?$/);
+          await expect(topScreen(page).getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+        }
+        await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
       });
     }
   });

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from './back-button';
 
 /** The empty-list block: a picture above a heading, and a line below it when one is given. */
 @Component({
@@ -37,7 +37,7 @@ export class EmptyState {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -47,6 +47,6 @@ export class EmptyState {
   // The page's header and content must lay out as direct children of the page.
   host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, EmptyState],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, EmptyState],
 })
 export class NotAvailableScreen {}

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ServicesProvider } from '../core/services';
 import { framedAddress } from '../core/web-address';
 import { EmptyState } from './empty-state';
+import { BackButton } from './back-button';
 
 /** How long the spinner shows before the frame appears and its page starts loading. */
 export const FRAME_DELAY_MS = 2000;
@@ -25,7 +25,7 @@ export const FRAME_DELAY_MS = 2000;
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>{{ heading() }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -46,7 +46,7 @@ export const FRAME_DELAY_MS = 2000;
   // The page's header and content must lay out as direct children of the page.
   host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, EmptyState],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner, EmptyState],
 })
 export class FramedPage {
   private readonly services = inject(ServicesProvider);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +15,7 @@ import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { dateLine } from '../../shared/date-line';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
+import { BackButton } from '../../shared/back-button';
 
 export const ENTER_AMOUNT = 'Please enter amount greater than 0';
 export const ATTACH_SCREENSHOT = 'Please attach screenshot';
@@ -58,7 +58,7 @@ export function requestState(status: unknown): { word: string; colour: string } 
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonButton,

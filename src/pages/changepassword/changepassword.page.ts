@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
+import { BackButton } from '../../shared/back-button';
 
 /**
  * Sets a new password for the user it was opened with: the signed-in player (from the profile)
@@ -22,7 +22,7 @@ import { PasswordBox } from '../../shared/password-box';
   templateUrl: './changepassword.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './changepassword.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, ErrorBar, PasswordBox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonButton, ErrorBar, PasswordBox],
 })
 export class ChangepasswordPage {
   private readonly services = inject(ServicesProvider);

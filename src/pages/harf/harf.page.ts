@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { BackButton } from '../../shared/back-button';
 import { Wheel, WheelSegment } from './wheel';
 
 /** An amount box of the harf screen: the digit and the text typed under it. */
@@ -18,7 +20,7 @@ const WHITE = '#ffffff';
   templateUrl: './harf.page.html',
   styleUrl: './harf.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, Wheel],
+  imports: [IonContent, IonButtons, IonButton, BackButton, Wheel],
 })
 export class HarfPage {
   protected readonly items: readonly WheelSegment[] = [

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { openOutside } from '../../core/device';
 import { text } from '../../core/reply';
 import { ServicesProvider } from '../../core/services';
 import { environment } from '../../environments/environment';
+import { BackButton } from '../../shared/back-button';
 
 /** The schemes a chat address from the backend may have; anything else is never opened. */
 const CHAT_SCHEMES = new Set(['https:', 'http:', 'whatsapp:']);
@@ -43,7 +43,7 @@ export function chatLink(setting: string, contactNumber: string): string {
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
 export class HelpPage {
   private readonly services = inject(ServicesProvider);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { navParams } from '../../core/navigation';
 import { text, UserRecord } from '../../core/reply';
 import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
+import { BackButton } from '../../shared/back-button';
 
 /** How long the spinner shows before the frame, in milliseconds. */
 export const LEADERBOARD_SPINNER_MS = 3000;
@@ -27,7 +27,7 @@ export const LEADERBOARD_SPINNER_MS = 3000;
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Leaderboard</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -46,7 +46,7 @@ export const LEADERBOARD_SPINNER_MS = 3000;
     .frame { display: block; width: 100%; height: 100%; border: 0; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, EmptyState],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner, EmptyState],
 })
 export class LeaderboardPage {
   private readonly services = inject(ServicesProvider);

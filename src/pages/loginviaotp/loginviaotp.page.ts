@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +15,7 @@ import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
+import { BackButton } from '../../shared/back-button';
 
 /** Sign-in by mobile number: the backend sends a code to the number and the code screen takes it. */
 @Component({
@@ -23,7 +23,7 @@ import { ErrorBar } from '../../shared/error-bar';
   templateUrl: './loginviaotp.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './loginviaotp.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
 })
 export class LoginviaotpPage {
   private readonly services = inject(ServicesProvider);

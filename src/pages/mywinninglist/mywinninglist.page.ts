@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { betCells } from '../../shared/history-cells';
 import { HouseTableScreen } from '../../shared/history-screens';
 import { HistoryTable } from '../../shared/history-table';
+import { BackButton } from '../../shared/back-button';
 
 /** The player's bets in a house, each with the amount staked. */
 @Component({
@@ -16,7 +16,7 @@ import { HistoryTable } from '../../shared/history-table';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>{{ houseTitle() }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -25,7 +25,7 @@ import { HistoryTable } from '../../shared/history-table';
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, HistoryTable],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, HistoryTable],
 })
 export class MywinninglistPage extends HouseTableScreen {
   protected readonly heads = ['Date', 'Game', 'No', 'Money'];

@@ -1,6 +1,5 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +14,7 @@ import { EmptyState } from '../../shared/empty-state';
 import { MeasuredRows } from '../../shared/measured-rows';
 import { SlidingRow } from '../../shared/sliding-row';
 import { SwipeLeft } from '../../shared/swipe-left';
+import { BackButton } from '../../shared/back-button';
 
 /** A row is as tall as its text; this is what a row not drawn yet counts as (px), and the least a row is. */
 export const NOTIFICATION_ROW_HEIGHT = 88;
@@ -37,7 +37,7 @@ interface Row {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonSpinner,

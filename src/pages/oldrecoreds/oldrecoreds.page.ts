@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { HouseChooserScreen } from '../../shared/history-screens';
 import { HouseChooser } from '../../shared/house-chooser';
+import { BackButton } from '../../shared/back-button';
 
 /** Old Record: the houses, to look up the results declared for one of them. */
 @Component({
@@ -15,7 +15,7 @@ import { HouseChooser } from '../../shared/house-chooser';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Old Records</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -25,7 +25,7 @@ import { HouseChooser } from '../../shared/house-chooser';
   `,
   styles: `.grey { --background: #eceff3; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, HouseChooser],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, HouseChooser],
 })
 export class OldrecoredsPage extends HouseChooserScreen {
   protected readonly opendata = this.openHouse;

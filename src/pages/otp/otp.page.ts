@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChildren } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +9,7 @@ import { isRecord, isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
+import { BackButton } from '../../shared/back-button';
 
 /**
  * Takes the four-digit code the backend sent and has it checked. After a registration or a
@@ -21,7 +21,7 @@ import { ErrorBar } from '../../shared/error-bar';
   templateUrl: './otp.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './otp.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ErrorBar],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, ErrorBar],
 })
 export class OtpPage {
   private readonly services = inject(ServicesProvider);

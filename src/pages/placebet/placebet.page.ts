@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, Signal, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { isRecord, looseNumber, records, text, UserRecord } from '../../core/rep
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BetBoxes, Box, GroupView } from './bet-boxes';
+import { BackButton } from '../../shared/back-button';
 
 
 export type BetTab = 'JANTARI' | 'ANDAR' | 'BAHAR';
@@ -60,7 +60,7 @@ export function counts(amount: unknown): boolean {
   templateUrl: './placebet.page.html',
   styleUrl: './placebet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes],
   host: { '(input)': 'onAmount($event)', '(submit)': 'stay($event)' },
 })
 export class PlacebetPage {

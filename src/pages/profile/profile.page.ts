@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { Navigation } from '../../core/navigation';
 import { isUserRecord, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { Params, ServicesProvider } from '../../core/services';
+import { BackButton } from '../../shared/back-button';
 
 /** The profile form as it is posted; a member holding no value (undefined) is left out of the body. */
 export interface ProfileForm {
@@ -64,7 +64,7 @@ export function profileBody(form: ProfileForm, userId: unknown): Params {
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, IonInput, IonButton],
 })
 export class ProfilePage {
   private readonly services = inject(ServicesProvider);

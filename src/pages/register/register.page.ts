@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
+import { BackButton } from '../../shared/back-button';
 
 /** The registration form as typed. */
 export interface RegistrationForm {
@@ -49,7 +49,7 @@ export function registrationProblem(form: RegistrationForm): string {
   templateUrl: './register.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './register.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar, PasswordBox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar, PasswordBox],
 })
 export class RegisterPage {
   private readonly services = inject(ServicesProvider);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { DeviceShare } from '../../core/share';
+import { BackButton } from '../../shared/back-button';
 
 /** The subject every invitation carries, also where the target app ignores subjects. */
 export const SHARE_SUBJECT = 'Tindravel';
@@ -26,7 +26,7 @@ export const NOT_SHARED = 'Sharing is not available on this device';
   templateUrl: './share.page.html',
   styleUrl: './share.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonSpinner, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonSpinner, IonFooter, IonButton],
 })
 export class SharePage {
   private readonly services = inject(ServicesProvider);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +11,7 @@ import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
+import { BackButton } from '../../shared/back-button';
 
 /** The commission statement: the player's commission movements, as the wallet shows its own. */
 @Component({
@@ -19,7 +19,7 @@ import { VIRTUAL_LIST } from '../../shared/scroll-host';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Commssion</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -42,7 +42,7 @@ import { VIRTUAL_LIST } from '../../shared/scroll-host';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonSpinner,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, Injector, signal, WritableSignal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { BANK_ACCOUNT, PAYMENT_METHODS, withdrawCheck, WithdrawForm, withdrawDisabled } from './withdraw-rules';
+import { BackButton } from '../../shared/back-button';
 
 export const WITHDRAW_DONE = 'Your withdraw request generated. Amount will reflect in your respective payment method.';
 
@@ -23,7 +23,7 @@ export const WITHDRAW_DONE = 'Your withdraw request generated. Amount will refle
   templateUrl: './withdrawrequest.page.html',
   styleUrl: './withdrawrequest.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonFooter, BalanceBox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonFooter, BalanceBox],
 })
 export class WithdrawrequestPage {
   private readonly services = inject(ServicesProvider);
