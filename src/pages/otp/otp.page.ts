@@ -11,10 +11,18 @@ import { ServicesProvider } from '../../core/services';
 import { ErrorBar } from '../../shared/error-bar';
 import { BackButton } from '../../shared/back-button';
 
+const BOXES = 4;
+
 /**
  * Takes the four-digit code the backend sent and has it checked. After a registration or a
  * sign-in by mobile number a checked code signs the player in; during a password recovery
  * (`fromd` "forgot") it leads to the new-password screen, signing nobody in.
+ *
+ * Each box holds one digit. A typed digit hands the focus on to the next box; a digit typed in the
+ * fourth box sends the player to the first empty box, or sends the code once all four are filled.
+ * The code goes out once per entry that completes it: keys that change nothing (Tab, arrows,
+ * Shift) never send it again, since every wrong code spends one of the account's tries. A code
+ * pasted or filled in by the phone's one-time-code suggestion lands in all four boxes.
  */
 @Component({
   selector: 'page-otp',
@@ -40,9 +48,57 @@ export class OtpPage {
 
   protected readonly digits = [this.digi1, this.digi2, this.digi3, this.digi4];
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
+  /** The code the backend last answered: Enter sends any other complete code, never that one again. */
+  private answered = '';
 
+  /** What reached box k: one typed digit, or several at once (a paste, the phone's code suggestion). */
   protected typed(k: number, event: Event): void {
-    this.digits[k - 1]?.set((event.target as HTMLInputElement).value);
+    const box = event.target as HTMLInputElement;
+    const input = event as InputEvent;
+    const arrived = input.inputType === 'insertText' && input.data ? input.data : box.value;
+    const digits = arrived.replace(/\D/g, '');
+    if (digits.length > 1) {
+      this.spread(k, digits);
+    } else if (digits !== '') {
+      this.setBox(k, digits);
+      this.focust(k);
+    } else {
+      // A letter or a sign typed leaves the box as it was; a deletion empties it.
+      this.setBox(k, input.inputType?.startsWith('insert') ? this.digits[k - 1]!() : '');
+    }
+  }
+
+  protected pasted(k: number, event: ClipboardEvent): void {
+    const digits = (event.clipboardData?.getData('text') ?? '').replace(/\D/g, '');
+    event.preventDefault();
+    if (digits !== '') this.spread(k, digits);
+  }
+
+  /** Backspace clears the box, or in an empty box goes back and clears that one; the arrows move between boxes. */
+  protected keydown(k: number, event: KeyboardEvent): void {
+    switch (event.key) {
+      case 'Backspace':
+        if (this.digits[k - 1]!() === '' && k > 1) k -= 1;
+        this.setBox(k, '');
+        this.focusBox(k);
+        break;
+      case 'Delete':
+        this.setBox(k, '');
+        break;
+      case 'ArrowLeft':
+        this.focusBox(Math.max(1, k - 1));
+        break;
+      case 'ArrowRight':
+        this.focusBox(Math.min(BOXES, k + 1));
+        break;
+      case 'Enter':
+        // A code whose sending failed on the way, or a wait that ended, can be sent again on purpose.
+        if (this.code() !== this.answered) void this.verifyotp();
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
   }
 
   /** A box that takes the focus has its content selected, so the next digit typed replaces it. */
@@ -50,9 +106,9 @@ export class OtpPage {
     (event.target as HTMLInputElement).select();
   }
 
-  /** On key release in box k: boxes 1 to 3 hand on to the next; box 4 sends the first empty box's way, or verifies. */
-  protected focust(k: number): void {
-    if (k < 4) {
+  /** After a digit reached box k: boxes 1 to 3 hand on to the next; box 4 sends the first empty box's way, or verifies. */
+  private focust(k: number): void {
+    if (k < BOXES) {
       this.focusBox(k + 1);
       return;
     }
@@ -65,9 +121,10 @@ export class OtpPage {
       this.focusBox(empty + 1);
       return;
     }
-    const params = { user_id: this.userId(), user_otp: this.digits.map((digit) => digit()).join('') };
-    const reply = await this.requests.send(params, 'register/verifyotp', { loader: true });
+    const code = this.code();
+    const reply = await this.requests.send({ user_id: this.userId(), user_otp: code }, 'register/verifyotp', { loader: true });
     if (!reply) return;
+    this.answered = code;
     const results = reply['results'];
     // Only a record that names its user counts: without it there is nobody to sign in or to give a new password.
     if (reply['message'] !== 'ok' || !isUserRecord(results)) {
@@ -82,8 +139,34 @@ export class OtpPage {
 
   protected readonly setresendbutton = exclusive(async () => {
     const reply = await this.requests.send({ user_id: this.userId() }, 'register/resendotp', { loader: true });
-    if (reply) void this.services.presentToast('OTP Resend to your register mobile number');
+    if (!reply) return;
+    this.answered = '';
+    void this.services.presentToast('OTP Resend to your register mobile number');
   });
+
+  /** A whole code fills all four boxes; a shorter run of digits fills box k onwards. */
+  private spread(k: number, digits: string): void {
+    const from = digits.length >= BOXES ? 1 : k;
+    for (let n = from; n <= BOXES; n++) this.setBox(n, digits[n - from] ?? this.digits[n - 1]!());
+    const last = Math.min(BOXES, from + digits.length - 1);
+    if (this.digits.every((digit) => digit() !== '')) {
+      this.focusBox(last);
+      void this.verifyotp();
+    } else {
+      this.focusBox(Math.min(BOXES, last + 1));
+    }
+  }
+
+  /** Sets box n's digit and its shown value (the box may show what was refused, a letter or a second digit). */
+  private setBox(n: number, digit: string): void {
+    this.digits[n - 1]!.set(digit);
+    const box = this.boxes()[n - 1]?.nativeElement;
+    if (box && box.value !== digit) box.value = digit;
+  }
+
+  private code(): string {
+    return this.digits.map((digit) => digit()).join('');
+  }
 
   private userId(): unknown {
     const user = this.user_data();
