@@ -9,6 +9,7 @@ import { Navigation, navParams } from '../../core/navigation';
 import { isRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { EnterSubmits } from '../../shared/enter-submits';
 import { ErrorBar } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
 import { BackButton } from '../../shared/back-button';
@@ -22,7 +23,7 @@ import { BackButton } from '../../shared/back-button';
   templateUrl: './changepassword.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './changepassword.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonButton, ErrorBar, PasswordBox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonButton, EnterSubmits, ErrorBar, PasswordBox],
 })
 export class ChangepasswordPage {
   private readonly services = inject(ServicesProvider);

@@ -14,6 +14,7 @@ import { Navigation } from '../../core/navigation';
 import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { EnterSubmits } from '../../shared/enter-submits';
 import { ErrorBar } from '../../shared/error-bar';
 import { BackButton } from '../../shared/back-button';
 
@@ -23,7 +24,7 @@ import { BackButton } from '../../shared/back-button';
   templateUrl: './forgotpassword.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './forgotpassword.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, EnterSubmits, ErrorBar],
 })
 export class ForgotpasswordPage {
   private readonly services = inject(ServicesProvider);

@@ -6,6 +6,7 @@ import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { environment } from '../../environments/environment';
+import { EnterSubmits } from '../../shared/enter-submits';
 import { ErrorBar } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
 import { LOGO } from './logo';
@@ -20,7 +21,7 @@ import { LOGO } from './logo';
   templateUrl: './login.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './login.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ErrorBar, PasswordBox],
+  imports: [EnterSubmits, ErrorBar, PasswordBox],
 })
 export class LoginPage {
   private readonly services = inject(ServicesProvider);

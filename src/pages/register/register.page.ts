@@ -14,6 +14,7 @@ import { Navigation } from '../../core/navigation';
 import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { EnterSubmits } from '../../shared/enter-submits';
 import { ErrorBar } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
 import { BackButton } from '../../shared/back-button';
@@ -49,7 +50,7 @@ export function registrationProblem(form: RegistrationForm): string {
   templateUrl: './register.page.html',
   styleUrls: ['../../shared/sign-in-form.scss', './register.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, ErrorBar, PasswordBox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonItem, IonInput, IonIcon, IonButton, EnterSubmits, ErrorBar, PasswordBox],
 })
 export class RegisterPage {
   private readonly services = inject(ServicesProvider);
