@@ -1,0 +1,198 @@
+import { randomInt } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect, HOME_URL, latestCode, test, topScreen } from './fixtures';
+
+// Keyboard-only journeys: nothing here taps, clicks or fills; every control is reached with Tab
+// (or Shift+Tab) and pressed with Enter or Space, as a keyboard or switch user does.
+
+function freshMobile(): string {
+  return `6${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}
+
+/** Presses Tab (Shift+Tab with `back`) until `target` has the focus; fails when it never gets it. */
+async function tabTo(page: Page, target: Locator, { back = false, most = 40 } = {}): Promise<void> {
+  for (let n = 0; n < most; n++) {
+    if (await target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement) || element.shadowRoot?.activeElement != null)) {
+      return;
+    }
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`${most} presses of Tab never reached ${target.toString()}`);
+}
+
+/** The tab bar's button for `title`. */
+function tabButton(page: Page, title: string): Locator {
+  return page.locator('ion-tab-bar ion-tab-button', { hasText: title });
+}
+
+function codeBoxes(page: Page): Locator {
+  return topScreen(page).locator('input.digit');
+}
+
+function codeInBoxes(page: Page): Promise<string[]> {
+  return codeBoxes(page).evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value));
+}
+
+async function focusedBox(page: Page): Promise<number> {
+  return codeBoxes(page).evaluateAll((boxes) => boxes.indexOf(document.activeElement as HTMLInputElement) + 1);
+}
+
+/** Counts the codes the screen sends for checking, and what each was. */
+function watchVerifications(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/techapi/register/verifyotp')) sent.push(String((request.postDataJSON() as Record<string, unknown>)['user_otp']));
+  });
+  return sent;
+}
+
+/** Signs in from the start address with the keyboard alone: Tab to each box, type, Enter. */
+async function signInByKeyboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await tabTo(page, page.getByLabel('User Id'));
+  await page.keyboard.type(DEMO.mobile);
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(HOME_URL);
+}
+
+/** A fresh account registered through the form (typed, with Enter to send it); ends on the code screen. */
+async function registerByKeyboard(page: Page): Promise<string> {
+  const mobile = freshMobile();
+  await page.goto('/register');
+  await expect(topScreen(page).getByRole('heading', { name: 'Register with Brivanta' })).toBeVisible();
+  await tabTo(page, topScreen(page).locator('input[placeholder="Full Name"]'));
+  await page.keyboard.type('Meera Rao');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(mobile);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(`meera${mobile}@mail.com`);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('secret1');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/otp$/);
+  await expect(codeBoxes(page)).toHaveCount(4);
+  return mobile;
+}
+
+test.describe('by keyboard alone', () => {
+  test('signs in with Enter and moves between the four tabs with Tab, Enter and Space', async ({ page }) => {
+    await signInByKeyboard(page);
+    await expect(tabButton(page, 'Home')).toHaveClass(/tab-selected/);
+
+    const tabs: [string, string, RegExp][] = [
+      ['PLAY GAME', 'Enter', /\/testseries$/],
+      ['ACCOUNT', ' ', /\/wallet$/],
+      ['MORE', 'Enter', /\/account$/],
+      ['Home', ' ', HOME_URL],
+    ];
+    for (const [title, key, address] of tabs) {
+      // Each tab button is a stop of its own, named by its title, reached forwards or back.
+      await tabTo(page, tabButton(page, title), { back: title === 'Home' });
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await expect(page).toHaveURL(address);
+      await expect(tabButton(page, title)).toHaveClass(/tab-selected/);
+    }
+    await expect(page.getByRole('tab', { name: 'PLAY GAME' })).toHaveCount(1);
+  });
+
+  test('Enter in the mobile sign-in and recovery forms does what their buttons do, and the text buttons answer Space', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/techapi/register/loginWithMobile')) sent += 1;
+    });
+    await page.goto('/loginviaotp');
+    await tabTo(page, topScreen(page).getByLabel('Mobile Number'));
+    // Nine characters leave "Login" disabled, and Enter with it.
+    await page.keyboard.type('123456789');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('0');
+    await page.keyboard.press('Enter');
+    await expect(topScreen(page).locator('app-error-bar .error-bar')).not.toBeEmpty();
+    expect(sent).toBe(1);
+
+    await tabTo(page, topScreen(page).getByRole('button', { name: "Don't have an account? Sign Up" }));
+    await page.keyboard.press('Space');
+    await expect(topScreen(page).getByRole('heading', { name: 'Register with Brivanta' })).toBeVisible();
+    await tabTo(page, topScreen(page).getByRole('button', { name: 'Login', exact: true }));
+    await page.keyboard.press('Space');
+    await expect(topScreen(page).getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+
+    await page.goto('/forgotpassword');
+    await tabTo(page, topScreen(page).getByLabel('Email id'));
+    await page.keyboard.press('Enter');
+    await expect(topScreen(page).locator('app-error-bar .error-bar')).toHaveText('Please Enter Email id / Mobile Number');
+  });
+});
+
+test.describe('the code boxes by keyboard', () => {
+  test.use({ privateBackend: true });
+
+  test('a code typed with a correction, then pasted, is sent once per complete entry; Tab, arrows and Backspace never send it', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = await registerByKeyboard(page);
+    const sent = watchVerifications(page);
+    const code = await latestCode(backend, mobile, { purpose: 'register' });
+    const wrong = String((Number(code[3]) + 1) % 10);
+
+    // Tab reaches the first box; digits move the focus on; Backspace in the empty box 3 goes back and clears box 2.
+    await tabTo(page, codeBoxes(page).first());
+    await page.keyboard.type(code.slice(0, 1) + wrong);
+    expect(await focusedBox(page)).toBe(3);
+    await page.keyboard.press('Backspace');
+    expect(await focusedBox(page)).toBe(2);
+    expect(await codeInBoxes(page)).toEqual([code[0], '', '', '']);
+    await page.keyboard.type(code.slice(1, 3));
+    expect(await focusedBox(page)).toBe(4);
+
+    // Tab and Shift+Tab move as they do anywhere; the left arrow goes back; nothing is sent.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedBox(page)).toBe(3);
+    await page.keyboard.press('Tab');
+    expect(await focusedBox(page)).toBe(4);
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedBox(page)).toBe(3);
+    await page.keyboard.press('ArrowRight');
+    expect(sent).toEqual([]);
+
+    // A wrong last digit: one request, refused; keys that change nothing send nothing more.
+    await page.keyboard.type(wrong);
+    await expect(topScreen(page).locator('app-error-bar .error-bar')).toContainText('attempt');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    for (const key of ['Shift', 'ArrowRight', 'Tab', 'Shift+Tab', 'Enter']) await page.keyboard.press(key);
+    expect(sent).toEqual([code.slice(0, 3) + wrong]);
+
+    // The whole code pasted into the first box fills all four and is sent once.
+    await page.evaluate((text) => {
+      const box = document.querySelector<HTMLInputElement>('.ion-page:not(.ion-page-hidden) input.digit');
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      box?.focus();
+      box?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, ` ${code} `);
+    await expect(page).toHaveURL(HOME_URL);
+    expect(sent).toEqual([code.slice(0, 3) + wrong, code]);
+  });
+
+  test('the phone\'s one-time-code suggestion lands in all four boxes, and "Resend Code" answers Space', async ({ page, backend }) => {
+    const mobile = await registerByKeyboard(page);
+    const sent = watchVerifications(page);
+    const first = await latestCode(backend, mobile, { purpose: 'register' });
+    await expect(codeBoxes(page).first()).toHaveAttribute('autocomplete', 'one-time-code');
+
+    await tabTo(page, topScreen(page).getByRole('button', { name: 'Resend Code' }));
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('OTP Resend to your register mobile number');
+    const code = await latestCode(backend, mobile, { purpose: 'register', notThis: first });
+
+    // A suggestion taken from the keyboard arrives as one insertion of the whole code in the focused box.
+    await tabTo(page, codeBoxes(page).first(), { back: true });
+    await page.keyboard.insertText(code);
+    await expect(page).toHaveURL(HOME_URL);
+    expect(sent).toEqual([code]);
+  });
+});
