@@ -1,11 +1,11 @@
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { setOverride } from '../src/games/houses.js';
+import { drawDate, setOverride } from '../src/games/houses.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { balanceOf, moveMoney } from '../src/games/wallet.js';
-import { postJson, signIn, startBackend, testServer } from './helpers.js';
+import { postJson, signIn, startBackend, testServer, type TestClock } from './helpers.js';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -13,15 +13,18 @@ let close: () => Promise<void>;
 let cookie: string;
 let otherCookie: string;
 let playerId: number;
+let clock: TestClock;
 
 type Entry = { ms_id: number; ms_number: string; [member: string]: unknown };
 type Group = { mn_id: number; mg_number_sets: Entry[] };
 
+// At the test clock's 09:00 house 2 (MORNING GOLD, 04:00 to 10:00) takes bets by its timetable and
+// house 1 (DAWN STAR) has closed and has its result; both are held as they are besides.
 const OPEN = 2;
 const CLOSED = 1;
 
 beforeAll(async () => {
-  ({ app, dataDir, close } = await testServer());
+  ({ app, dataDir, close, clock } = await testServer());
   // A player of our own, so each test sets the balance it needs.
   playerId = createUser(app.db, {
     firstName: 'Bet Player',
@@ -166,9 +169,7 @@ describe('dashboard/placebetjantari', () => {
 
   it('refuses a bet on a house whose result of today is declared, even when held open', async () => {
     const e = await entry(OPEN, 5, '01');
-    app.db
-      .prepare("INSERT INTO results (house_id, draw_date, number, result_time, created) VALUES (?, date('now', 'localtime'), '33', '', '')")
-      .run(OPEN);
+    app.db.prepare("INSERT INTO results (house_id, draw_date, number, result_time, created) VALUES (?, ?, '33', '', '')").run(OPEN, drawDate(clock.now()));
     try {
       expect((await bet({ house_id: OPEN, amount: 10, jantaridata: [{ ...e, amount: '10' }] })).json().notification).toBe(
         'Betting on MORNING GOLD is closed',
@@ -193,7 +194,7 @@ describe('dashboard/placebetjantari', () => {
     const e = await entry(OPEN, 5, '88');
     const body = JSON.stringify({ user_id: String(playerId), house_id: OPEN, amount: 10, jantaridata: [{ ...e, amount: '10' }] });
     // Two backends of their own, on the same database file, each listening on a loopback port.
-    const backends = await Promise.all([startBackend(dataDir), startBackend(dataDir)]);
+    const backends = await Promise.all([startBackend(dataDir, clock.text()), startBackend(dataDir, clock.text())]);
     try {
       const replies = await Promise.all(
         Array.from({ length: 200 }, async (_, i) => {
@@ -232,7 +233,7 @@ describe('dashboard/placebetjantari', () => {
         for (let i = 0; i < 50; i++) {
           try {
             placeBet(db, { userId: workerData.userId, houseId: workerData.houseId, amount: 10,
-              entries: [{ ms_id: workerData.msId, amount: '10' }], now: new Date() });
+              entries: [{ ms_id: workerData.msId, amount: '10' }], now: new Date(workerData.now) });
             placed++;
           } catch (error) {
             if (error.name !== 'Refusal') throw error;
@@ -248,6 +249,7 @@ describe('dashboard/placebetjantari', () => {
       userId: playerId,
       houseId: OPEN,
       msId: e.ms_id,
+      now: clock.now().getTime(),
     };
     const counts = await Promise.all(
       Array.from(

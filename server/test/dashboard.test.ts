@@ -1,25 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { setSetting } from '../src/store/settings.js';
 import { houseRecord, isOpen, type HouseRow } from '../src/games/houses.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { moveMoney } from '../src/games/wallet.js';
-import { postJson, signIn, testServer } from './helpers.js';
+import { postJson, signIn, testClock, testServer } from './helpers.js';
 
-// A fixed clock from before the seed on: 10 March 2026, 15:00 local time. The
+// The clock stands at 10 March 2026, 15:00 local time, from the seed on. The
 // seed then declares every house of the 8th and 9th, and of the 10th the three
 // whose result time (06:30, 10:30, 14:30) has passed.
-const NOW = new Date(2026, 2, 10, 15, 0, 0);
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
 let cookie: string;
 
 beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  ({ app, close } = await testServer());
+  ({ app, close } = await testServer({ clock: testClock('2026-03-10 15:00:00') }));
   createUser(app.db, {
     firstName: 'Other Player',
     mobile: '9000000021',
@@ -29,10 +26,7 @@ beforeAll(async () => {
   });
   cookie = await signIn(app);
 });
-afterAll(async () => {
-  await close();
-  vi.useRealTimers();
-});
+afterAll(() => close());
 
 const emptyDevice = { userFirebaseToken: '', userDeviceId: '', userdeviceos: '' };
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { NOT_SIGNED_IN, NOT_THIS_USER } from '../src/accounts/sessions.js';
@@ -8,12 +8,13 @@ import { numberGroups } from '../src/games/houses.js';
 import { weekStart } from '../src/games/leaderboard.js';
 import { declareResult, SEEDED_DAYS } from '../src/games/results.js';
 import { moveMoney } from '../src/games/wallet.js';
-import { postJson, signIn, testServer } from './helpers.js';
+import { postJson, signIn, testClock, testServer } from './helpers.js';
 
 // Wednesday 11 March 2026, noon local time: NOON KING (3) takes bets until 14:00 and LUCKY DAY (4)
 // from 12:00; the seed has declared every house of the 30 days before, and today's DAWN STAR and
 // MORNING GOLD.
 const NOW = new Date(2026, 2, 11, 12, 0, 0);
+const clock = testClock('2026-03-11 12:00:00');
 const NOON_KING = 3;
 const LUCKY_DAY = 4;
 
@@ -30,13 +31,11 @@ function stake(userId: number, houseId: number, stakes: [mnId: number, msNumber:
     const entry = groups.find((g) => g.mn_id === mnId)!.mg_number_sets.find((e) => e.ms_number === msNumber)!;
     return { ...entry, amount: String(amount) };
   });
-  placeBet(app.db, { userId, houseId, amount: stakes.reduce((s, [, , a]) => s + a, 0), entries, now: new Date() });
+  placeBet(app.db, { userId, houseId, amount: stakes.reduce((s, [, , a]) => s + a, 0), entries, now: clock.now() });
 }
 
 beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  ({ app, close } = await testServer());
+  ({ app, close } = await testServer({ clock }));
   const created = createUser(app.db, {
     firstName: 'Rival <b>Player</b>',
     mobile: '9000000041',
@@ -45,22 +44,19 @@ beforeAll(async () => {
     verified: true,
   }).id;
   if (created !== otherId) throw new Error(`the other player is ${created}, not ${otherId}`);
-  moveMoney(app.db, { userId: otherId, amount: 1000, kind: 'adjustment', remark: 'Test credit' });
+  moveMoney(app.db, { userId: otherId, amount: 1000, kind: 'adjustment', remark: 'Test credit', at: clock.now() });
   demo = await signIn(app);
   other = await signIn(app, '9000000041', 'rival-pass');
 
   // The demo player: Jantari 45 and 12, Andar 4 in NOON KING, one bet in LUCKY DAY; the rival bets on 45 too.
   stake(1, NOON_KING, [[5, '45', 100], [5, '12', 50]]);
-  vi.setSystemTime(new Date(2026, 2, 11, 12, 5, 0));
+  clock.set('2026-03-11 12:05:00');
   stake(1, NOON_KING, [[6, '4', 20]]);
   stake(1, LUCKY_DAY, [[5, '45', 10]]);
   stake(otherId, NOON_KING, [[5, '45', 300]]);
   declareResult(app.db, String(NOON_KING), '45', new Date(2026, 2, 11, 14, 30, 0));
 });
-afterAll(async () => {
-  await close();
-  vi.useRealTimers();
-});
+afterAll(() => close());
 
 /** Posts as the demo player, as `as`, or (null) without a session. */
 const post = (path: string, body: Record<string, unknown>, as: string | null = demo) => postJson(app, `/techapi/${path}`, body, as ?? undefined);

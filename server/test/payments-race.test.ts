@@ -10,7 +10,7 @@ import { balanceOf, moveMoney } from '../src/games/wallet.js';
 import { LOW_BALANCE as WITHDRAW_LOW_BALANCE } from '../src/payments/withdrawals.js';
 import { openDatabase, statement, type Db } from '../src/store/db.js';
 import { setSetting } from '../src/store/settings.js';
-import { tempDir, testConfig } from './helpers.js';
+import { TEST_NOW, tempDir, testConfig } from './helpers.js';
 
 /**
  * Withdrawals and bets racing on one wallet, for real: two backend processes on the same database
@@ -24,21 +24,16 @@ const STAKE = 20;
 const START = 2000;
 const REQUESTS = 200;
 
-/** A zone where it is about noon now, so the whole-day window and the house's day hold during the run. */
-function middayZone(now = new Date()): string {
-  const offset = ((12 - now.getUTCHours() + 36) % 24) - 12; // -12..+11 hours from UTC
-  return offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-}
-
 interface Backend {
   url: string;
   child: ChildProcess;
 }
 
-function startBackend(dataDir: string, webRoot: string, zone: string): Promise<Backend> {
+function startBackend(dataDir: string, webRoot: string): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_ROOT: webRoot, TZ: zone, LOG_LEVEL: 'error' },
+    // The backends' clocks start where the test's stands, at which the database was seeded.
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_ROOT: webRoot, CLOCK: TEST_NOW, LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -92,8 +87,7 @@ beforeAll(async () => {
   setSetting(db, 'min_withdraw_balance', '0');
   setSetting(db, 'commission_percent', '5');
   for (const { id } of statement<[], { id: number }>(db, 'SELECT id FROM houses').all()) setOverride(db, id, 'open');
-  const zone = middayZone();
-  backends = await Promise.all([startBackend(data.path, web.path, zone), startBackend(data.path, web.path, zone)]);
+  backends = await Promise.all([startBackend(data.path, web.path), startBackend(data.path, web.path)]);
 }, 60_000);
 
 afterAll(async () => {

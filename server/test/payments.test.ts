@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { adminCommands } from '../src/areas.js';
@@ -8,11 +8,12 @@ import { balanceOf, moveMoney } from '../src/games/wallet.js';
 import { runAdmin } from '../src/store/commands.js';
 import { statement } from '../src/store/db.js';
 import { setSetting } from '../src/store/settings.js';
-import { postJson, signIn, testServer } from './helpers.js';
+import { postJson, signIn, testServer, type TestClock } from './helpers.js';
 import { png } from './picture-fixtures.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
+let clock: TestClock;
 
 interface Player {
   id: number;
@@ -38,7 +39,7 @@ async function newPlayer(mobile: string, referredBy: number | null = null): Prom
 }
 
 beforeAll(async () => {
-  ({ app, close } = await testServer());
+  ({ app, close, clock } = await testServer());
   player = await newPlayer('9100000001');
   other = await newPlayer('9100000002');
   referrer = await newPlayer('9100000003');
@@ -203,18 +204,14 @@ describe('deposit requests', () => {
 
 describe('withdrawal requests', () => {
   // Noon on a fixed day of the local calendar: the window settings are times of that day.
-  const NOON = new Date(2026, 5, 15, 12, 0, 0);
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOON);
+    clock.set('2026-06-15 12:00:00');
     setSetting(app.db, 'withdraw_start', '10:00');
     setSetting(app.db, 'withdraw_end', '18:00');
     setSetting(app.db, 'min_withdraw_balance', '200');
     setSetting(app.db, 'withdraw_note', 'Paid within a day.');
     setBalance(player, 1000);
   });
-  afterEach(() => vi.useRealTimers());
-
   const bank = {
     user_payment_method: '4',
     user_payment_mobile: '',
@@ -272,7 +269,7 @@ describe('withdrawal requests', () => {
     expect(ledger(player).at(-1)).toMatchObject({ amount: 300, kind: 'refund', remark: `Withdraw request #${id} rejected: amount returned` });
   });
 
-  const refusals: [string, Record<string, unknown>, string, Date?][] = [
+  const refusals: [string, Record<string, unknown>, string, string?][] = [
     ['no method', { user_payment_method: '' }, 'Please Select payment method'],
     ['an unknown method', { user_payment_method: '5' }, 'Please Select payment method'],
     ['a short mobile number', { ...phonepe, user_payment_mobile: '98765' }, 'Please enter the ten-digit mobile number of your payment app'],
@@ -288,11 +285,11 @@ describe('withdrawal requests', () => {
     ['a part of a rupee', { cash_project: '300.50' }, 'Please enter a whole number of rupees above 0'],
     ['more than the balance', { cash_project: 1001 }, 'Your balance is lower than the amount to withdraw'],
     ['a member it does not take', { user_bank_branch: 'x' }, 'user_bank_branch is not an accepted member'],
-    ['a time before the window opens', {}, 'Withdraw requests are taken from 10:00 to 18:00 only', new Date(2026, 5, 15, 9, 59, 59)],
-    ['a time after the window closed', {}, 'Withdraw requests are taken from 10:00 to 18:00 only', new Date(2026, 5, 15, 18, 0, 0)],
+    ['a time before the window opens', {}, 'Withdraw requests are taken from 10:00 to 18:00 only', '2026-06-15 09:59:59'],
+    ['a time after the window closed', {}, 'Withdraw requests are taken from 10:00 to 18:00 only', '2026-06-15 18:00:00'],
   ];
   it.each(refusals)('refuses %s with the balance, and changes nothing', async (_case, change, notification, at) => {
-    if (at) vi.setSystemTime(at);
+    if (at) clock.set(at);
     const before = [ledger(player), count('withdrawal_requests')];
     expect(await ask(change)).toEqual({ message: 'failed', notification, balance: 1000 });
     expect([ledger(player), count('withdrawal_requests')]).toEqual(before);
@@ -332,9 +329,9 @@ describe('withdrawal requests', () => {
   });
 
   it('takes the first and the last minute of the window', async () => {
-    vi.setSystemTime(new Date(2026, 5, 15, 10, 0, 0));
+    clock.set('2026-06-15 10:00:00');
     expect((await ask({ cash_project: 100 })).message).toBe('ok');
-    vi.setSystemTime(new Date(2026, 5, 15, 17, 59, 59));
+    clock.set('2026-06-15 17:59:59');
     expect((await ask({ cash_project: 100 })).message).toBe('ok');
     expect(balanceOf(app.db, player.id)).toBe(800);
   });
@@ -345,8 +342,10 @@ describe('referral commission', () => {
   let entry: Record<string, unknown>;
 
   beforeAll(async () => {
-    for (const house of houseRecords(app.db, new Date())) setOverride(app.db, house.mf_id, 'open');
-    const open = houseRecords(app.db, new Date()).find((h) => h.status === 1);
+    // Noon of the seeded day: the morning houses have their results, the others are held open.
+    clock.set('2026-03-10 12:00:00');
+    for (const house of houseRecords(app.db, clock.now())) setOverride(app.db, house.mf_id, 'open');
+    const open = houseRecords(app.db, clock.now()).find((h) => h.status === 1);
     if (!open) throw new Error('no house takes bets');
     houseId = open.mf_id;
     const groups = (await post('dashboard/gethousewisedata', { house_id: houseId, user_id: String(referred.id) }, referred)).results;

@@ -8,12 +8,13 @@ import { drawDate, findHouse, numberGroups, setOverride } from '../src/games/hou
 import { hashPassword } from '../src/accounts/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { balanceOf, moveMoney } from '../src/games/wallet.js';
-import { testConfig, testServer } from './helpers.js';
+import { testServer, type TestClock } from './helpers.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
 let alice: number;
 let bob: number;
+let clock: TestClock;
 
 // Houses without a result of today whatever the time the tests run at: fresh ones of our own.
 let house: number;
@@ -21,7 +22,7 @@ let otherHouse: number;
 let thirdHouse: number;
 
 beforeAll(async () => {
-  ({ app, close } = await testServer());
+  ({ app, close, clock } = await testServer());
   const player = async (mobile: string) =>
     createUser(app.db, { firstName: mobile, mobile, email: null, passwordHash: await hashPassword('x-pass'), verified: true }).id;
   alice = await player('9000000031');
@@ -51,12 +52,12 @@ function stake(userId: number, houseId: number, stakes: [mnId: number, msNumber:
     const entry = groups.find((g) => g.mn_id === mnId)!.mg_number_sets.find((e) => e.ms_number === msNumber)!;
     return { ...entry, amount: String(amount) };
   });
-  placeBet(app.db, { userId, houseId, amount: stakes.reduce((s, [, , a]) => s + a, 0), entries, now: new Date() });
+  placeBet(app.db, { userId, houseId, amount: stakes.reduce((s, [, , a]) => s + a, 0), entries, now: clock.now() });
 }
 
 async function admin(...argv: string[]) {
   const lines: string[] = [];
-  const code = await runAdmin(argv, { db: app.db, config: testConfig, out: (line) => lines.push(line) }, adminCommands);
+  const code = await runAdmin(argv, { db: app.db, config: app.config, out: (line) => lines.push(line) }, adminCommands);
   return { code, output: lines.join('\n') };
 }
 
@@ -79,7 +80,7 @@ describe('declaring a result', () => {
     stake(bob, house, [[5, '45', 1]]);
     stake(alice, otherHouse, [[5, '45', 10]]); // another house: untouched
     // An open bet of yesterday's draw of the same house is not today's to settle.
-    const yesterday = new Date();
+    const yesterday = clock.now();
     yesterday.setDate(yesterday.getDate() - 1);
     app.db.prepare("UPDATE bets SET draw_date = ? WHERE user_id = ? AND ms_number = '4' AND mn_id = 7").run(drawDate(yesterday), alice);
 
@@ -88,7 +89,7 @@ describe('declaring a result', () => {
     const first = await admin('declare-result', 'TEST', 'HOUSE', '45');
     expect(first).toEqual({
       code: 0,
-      output: `TEST HOUSE: result 45 for ${drawDate(new Date())}\n6 bets settled, 4 won, ₹1197 paid`,
+      output: `TEST HOUSE: result 45 for ${drawDate(clock.now())}\n6 bets settled, 4 won, ₹1197 paid`,
     });
     expect(balanceOf(app.db, alice)).toBe(aliceBefore + 900 + 180 + 27);
     expect(balanceOf(app.db, bob)).toBe(bobBefore + 90);
@@ -112,7 +113,7 @@ describe('declaring a result', () => {
     for (const again of ['45', '12']) {
       const second = await admin('declare-result', String(house), again);
       expect(second.code).toBe(1);
-      expect(second.output).toBe(`TEST HOUSE already has the result 45 for ${drawDate(new Date())}; nothing was changed`);
+      expect(second.output).toBe(`TEST HOUSE already has the result 45 for ${drawDate(clock.now())}; nothing was changed`);
     }
     expect(balanceOf(app.db, alice)).toBe(aliceBefore + 1107);
     expect(balanceOf(app.db, bob)).toBe(bobBefore + 90);

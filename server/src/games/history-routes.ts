@@ -71,7 +71,7 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
     if (playerId !== undefined && playerId !== String(me.id)) return sendPage(reply, 403, messagePage(NOT_THIS_USER));
     const house = BOARD_PART.test(testId) ? boardHouse(db, testId) : undefined;
     if (house === undefined) return sendPage(reply, 404, messagePage('There is no such leaderboard'));
-    const now = new Date();
+    const now = app.config.now();
     return sendPage(
       reply,
       200,

@@ -27,12 +27,12 @@ export const resultsPart: DataPart = {
     );
     CREATE INDEX IF NOT EXISTS results_created ON results (created, id);`);
   },
-  seed(db) {
+  seed(db, config) {
     // A database made before results had a part of their own has its history already.
     if (statement(db, 'SELECT 1 FROM results LIMIT 1').get()) return;
     // A month of history: every house's result of each of the last 30 days, and today's of the
     // houses already past their result time, so the old-records tables have rows to scroll.
-    const now = new Date();
+    const now = config.now();
     const pick = seededNumbers();
     for (let back = SEEDED_DAYS; back >= 0; back--) {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);

@@ -115,7 +115,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     const token = body.userFirebaseToken?.trim() ?? '';
     if (token !== '') rememberPushDevice(app.db, user.id, token, body.userDeviceId ?? '', body.userdeviceos ?? '');
 
-    const now = new Date();
+    const now = app.config.now();
     const db = app.db;
     const setting = (key: string) => getSetting(db, key) ?? '';
     const latest = latestResults(db, 1)[0];
@@ -137,7 +137,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { student_id?: string | number } }>('/dashboard/gethouses', { schema: housesSchema }, async (request) => {
     requireUser(request, request.body.student_id);
-    return ok(undefined, { result: houseRecords(app.db, new Date()) });
+    return ok(undefined, { result: houseRecords(app.db, app.config.now()) });
   });
 
   app.post<{ Body: HouseDataBody }>('/dashboard/gethousewisedata', { schema: houseDataSchema }, async (request) => {
@@ -150,7 +150,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: PlaceBetBody }>('/dashboard/placebetjantari', { schema: placeBetSchema }, async (request) => {
     const user = requireUser(request, request.body.user_id);
     const { house_id, amount, jantaridata } = request.body;
-    const placed = placeBet(app.db, { userId: user.id, houseId: house_id, amount, entries: jantaridata, now: new Date() });
+    const placed = placeBet(app.db, { userId: user.id, houseId: house_id, amount, entries: jantaridata, now: app.config.now() });
     return ok(`Your bet of ₹${placed.total} on ${placed.house.title} is placed`, { balance: placed.balance });
   });
 

@@ -62,7 +62,7 @@ export const walletPart: DataPart = {
   seed(db, config) {
     // The demo player starts with money to play with.
     const demo = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE mobile = ?').get(config.demoPlayer.mobile);
-    if (demo) moveMoney(db, { userId: demo.id, amount: DEMO_BALANCE, kind: 'bonus', remark: 'Welcome bonus' });
+    if (demo) moveMoney(db, { userId: demo.id, amount: DEMO_BALANCE, kind: 'bonus', remark: 'Welcome bonus', at: config.now() });
   },
 };
 

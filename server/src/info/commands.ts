@@ -19,7 +19,7 @@ const notifyCommand: AdminCommand = {
   name: 'notify',
   usage: 'notify <user> <title> <text>',
   summary: 'send a player (id, mobile number, e-mail or display ID) a notification',
-  run(args, { db, out }) {
+  run(args, { db, config, out }) {
     const [who, title, ...words] = args;
     const text = words.join(' ').trim();
     if (who === undefined || title === undefined || title.trim() === '' || text === '') {
@@ -27,7 +27,7 @@ const notifyCommand: AdminCommand = {
     }
     const user = findPlayer(db, who);
     if (!user) throw new Error(`No player "${who}"`);
-    const notice = addNotification(db, user.id, { title: title.trim(), text }, new Date());
+    const notice = addNotification(db, user.id, { title: title.trim(), text }, config.now());
     out(`Notification ${notice.id} sent to ${user.custom_id} (${user.mobile}): ${notice.title}`);
   },
 };

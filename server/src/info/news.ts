@@ -52,9 +52,9 @@ export const newsPart: DataPart = {
     );
     CREATE INDEX IF NOT EXISTS articles_published ON articles (published);`);
   },
-  seed(db) {
+  seed(db, config) {
     const day = 24 * 60 * 60 * 1000;
-    const now = Date.now();
+    const now = config.now().getTime();
     const add = (daysAgo: number, article: Omit<ArticleRow, 'id' | 'published'>) =>
       addArticle(db, { ...article, published: dateTimeText(new Date(now - daysAgo * day)) });
     add(0, {

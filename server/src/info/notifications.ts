@@ -42,7 +42,7 @@ export const notificationsPart: DataPart = {
     const demo = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE mobile = ?').get(config.demoPlayer.mobile);
     if (!demo) return;
     const day = 24 * 60 * 60 * 1000;
-    const now = Date.now();
+    const now = config.now().getTime();
     const notices: [string, string, string | null, number][] = [
       ['Welcome to Brivanta', 'Your account is ready. Add cash from the ACCOUNT tab and pick your numbers in PLAY GAME.', null, 3],
       ['Results every day', 'Each house declares its number at its result time. Old records keep every past result.', '/techapi/uploads/news/results.svg', 2],

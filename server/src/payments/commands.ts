@@ -16,14 +16,14 @@ function requestId(args: string[], usage: string): number {
 }
 
 /** A command that decides the one request its id names and prints the line `decide` returns. */
-function decisionCommand(name: string, summary: string, decide: (db: Db, id: number) => string): AdminCommand {
+function decisionCommand(name: string, summary: string, decide: (db: Db, id: number, now: Date) => string): AdminCommand {
   const usage = `${name} <id>`;
   return {
     name,
     usage,
     summary,
-    run(args, { db, out }) {
-      out(decide(db, requestId(args, usage)));
+    run(args, { db, config, out }) {
+      out(decide(db, requestId(args, usage), config.now()));
     },
   };
 }
@@ -55,14 +55,14 @@ export const depositsCommand: AdminCommand = {
 export const approveDepositCommand = decisionCommand(
   'approve-deposit',
   'credit a deposit request to the wallet (once) and mark it completed',
-  (db, id) => {
-    const row = decideDeposit(db, id, 'approve');
+  (db, id, now) => {
+    const row = decideDeposit(db, id, 'approve', now);
     return `Deposit request #${row.id}: completed, ₹${row.amount} credited to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`;
   },
 );
 
-export const rejectDepositCommand = decisionCommand('reject-deposit', 'reject a deposit request (no money moves)', (db, id) => {
-  const row = decideDeposit(db, id, 'reject');
+export const rejectDepositCommand = decisionCommand('reject-deposit', 'reject a deposit request (no money moves)', (db, id, now) => {
+  const row = decideDeposit(db, id, 'reject', now);
   return `Deposit request #${row.id}: rejected, nothing credited to ${player(db, row.user_id)}`;
 });
 
@@ -81,8 +81,8 @@ export const withdrawalsCommand: AdminCommand = {
 export const payWithdrawalCommand = decisionCommand(
   'pay-withdrawal',
   'mark a withdrawal request paid (its amount was held when it was asked for)',
-  (db, id) => {
-    const row = decideWithdrawal(db, id, 'pay');
+  (db, id, now) => {
+    const row = decideWithdrawal(db, id, 'pay', now);
     return `Withdrawal request #${row.id}: paid, ₹${row.amount} to ${describeDestination(row)}`;
   },
 );
@@ -90,8 +90,8 @@ export const payWithdrawalCommand = decisionCommand(
 export const rejectWithdrawalCommand = decisionCommand(
   'reject-withdrawal',
   'reject a withdrawal request and give the held amount back (once)',
-  (db, id) => {
-    const row = decideWithdrawal(db, id, 'reject');
+  (db, id, now) => {
+    const row = decideWithdrawal(db, id, 'reject', now);
     return `Withdrawal request #${row.id}: rejected, ₹${row.amount} returned to ${player(db, row.user_id)}; balance ₹${balanceOf(db, row.user_id)}`;
   },
 );

@@ -116,14 +116,14 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
       mobile: user.mobile,
       amount: body.mr_amount,
       screenshot: pictureNameOf(request, body.mr_screen_shot.trim()),
-      now: new Date(),
+      now: app.config.now(),
     });
     return ok(`Your request #${deposit.id} to add ₹${deposit.amount} is filed`, { result: depositRecord(deposit) });
   });
 
   app.post<{ Body: { user_id?: string | number } }>('/dashboard/getwithdrawrequest', { schema: userOnly }, async (request) => {
     const user = requireUser(request, request.body.user_id);
-    const window = withdrawalWindow(db, new Date());
+    const window = withdrawalWindow(db, app.config.now());
     return ok(undefined, {
       min_therasold_amt: minimumBalance(db),
       payment_share_message: withdrawalNote(db),
@@ -154,7 +154,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
           account: body.user_bank_account,
           accountAgain: body.user_bank_account_conf,
           ifsc: body.user_bank_ifsc,
-          now: new Date(),
+          now: app.config.now(),
         });
         return ok(`Your withdraw request #${held.id} of ₹${held.amount} is filed`, { balance: balanceOf(db, user.id) });
       } catch (error) {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { clockOf, type Clock } from './clock.js';
 
 /** The repository root: three folders above this file (server/src/store/). */
 export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -40,6 +41,8 @@ export interface ServerConfig {
    * the backend listens on. Never taken from a request's Host header, which its sender chooses.
    */
   publicOrigin: string | undefined;
+  /** Now, as every rule of the day reads it (clock.ts): the real clock unless CLOCK sets another start. */
+  now: Clock;
 }
 
 /** PUBLIC_ORIGIN as an origin: http(s), a host, an optional port, and nothing after it. */
@@ -82,7 +85,8 @@ function text(value: unknown, member: string): string {
  * the proxies to believe (none by default); OUTBOX=off turns the development
  * outbox off (it is served to loopback clients only otherwise); WEB_URL is
  * where the app's framed web pages live (this backend's /web/ by default); PUBLIC_ORIGIN is the
- * origin the addresses the backend writes are built on (the address it listens on by default).
+ * origin the addresses the backend writes are built on (the address it listens on by default);
+ * CLOCK ("YYYY-MM-DD HH:mm", local time) starts the backend's clock there instead of at now.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const raw: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
@@ -125,5 +129,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     outbox,
     webUrl: env['WEB_URL']?.trim() || '/web/',
     publicOrigin: parsePublicOrigin(env['PUBLIC_ORIGIN']),
+    now: clockOf(env['CLOCK']),
   };
 }
