@@ -312,12 +312,12 @@ describe('withdrawal requests', () => {
     });
 
     it.each([
-      ['before it opens', new Date(2026, 5, 15, 12, 0, 0), '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'failed'],
-      ['late in the evening', new Date(2026, 5, 15, 23, 30, 0), '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'ok'],
-      ['after midnight', new Date(2026, 5, 16, 3, 0, 0), '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'ok'],
-      ['at its end', new Date(2026, 5, 16, 6, 0, 0), '2026-06-16 22:00:00', '2026-06-17 06:00:00', 'failed'],
+      ['before it opens', '2026-06-15 12:00:00', '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'failed'],
+      ['late in the evening', '2026-06-15 23:30:00', '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'ok'],
+      ['after midnight', '2026-06-16 03:00:00', '2026-06-15 22:00:00', '2026-06-16 06:00:00', 'ok'],
+      ['at its end', '2026-06-16 06:00:00', '2026-06-16 22:00:00', '2026-06-17 06:00:00', 'failed'],
     ])('%s: tells the window that holds the time or the next one, and takes requests inside it', async (_case, at, start, end, outcome) => {
-      vi.setSystemTime(at);
+      clock.set(at);
       expect(await post('dashboard/getwithdrawrequest', { user_id: String(player.id) })).toMatchObject({
         theme_withdraw_start: start,
         theme_withdraw_end: end,

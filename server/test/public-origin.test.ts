@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { parsePublicOrigin } from '../src/store/config.js';
+import { statement } from '../src/store/db.js';
 import { DEMO, signIn, testConfig, testServer } from './helpers.js';
 import { png } from './picture-fixtures.js';
 
@@ -28,7 +29,7 @@ describe('addresses the backend writes', () => {
 
     const profile = (await post('/techapi/register/updateuserprofile', { image_data: png().toString('base64'), from: 'user', student_id: '1' })).json();
     expect(profile.results.user_image).toMatch(/^https:\/\/brivanta\.example\/techapi\/uploads\/pictures\//);
-    const stored = app.db.prepare<[string], { image: string }>('SELECT image FROM users WHERE mobile = ?').get(DEMO.mobile)!;
+    const stored = statement<[string], { image: string }>(app.db, 'SELECT image FROM users WHERE mobile = ?').get(DEMO.mobile)!;
     expect(stored.image).toBe(profile.results.user_image);
 
     const dashboard = (await post('/techapi/dashboard/dashboardnew', { user_id: '1', userFirebaseToken: '', userDeviceId: '', userdeviceos: '' })).json();
