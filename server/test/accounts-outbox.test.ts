@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { CODE_SENDS, issueCode, OUTBOX_KEEP } from '../src/accounts/one-time-codes.js';
+import { CODE_SENDS_PAIR, issueCode, OUTBOX_KEEP } from '../src/accounts/one-time-codes.js';
 import { createUser } from '../src/accounts/users.js';
 import { LOOPBACK_ONLY } from '../src/dev/outbox.js';
 import { loadConfig } from '../src/store/config.js';
@@ -54,7 +54,7 @@ describe('/dev/outbox', () => {
   it(`keeps the newest ${OUTBOX_KEEP} messages`, async () => {
     // Each send a send-limit window after the last, so none is held back.
     const start = Date.now();
-    for (let i = 0; i < OUTBOX_KEEP + 5; i++) issueCode(app.db, { id: 2, mobile: '9000000002' }, 'forgot', start + i * CODE_SENDS.windowMs);
+    for (let i = 0; i < OUTBOX_KEEP + 5; i++) issueCode(app.db, { id: 2, mobile: '9000000002' }, 'forgot', { address: '127.0.0.1' }, start + i * CODE_SENDS_PAIR.windowMs);
     const sent = (await get('/dev/outbox.json')).json();
     expect(sent).toHaveLength(OUTBOX_KEEP);
     expect(sent.every((s: { mobile: string }) => s.mobile === '9000000002')).toBe(true);

@@ -86,25 +86,22 @@ describe('operator commands', () => {
     expect(output).not.toMatch(/scrypt/);
   });
 
-  it('unlock forgets an account\'s wrong passwords and codes, not other accounts\' or addresses\'', async () => {
-    const count = db.prepare('INSERT INTO attempts (what, key, at) VALUES (?, ?, ?)');
-    const rows: [string, string][] = [
-      ['sign-in:account', 'user:1'],
-      ['code-wrong', 'login:9876543210'],
-      ['code-sent', 'forgot:9876543210'],
-      ['code-wrong', 'register:9876543210'],
-      ['sign-in:account', 'user:2'],
-      ['code-wrong', 'login:9000000002'],
-      ['sign-in:address', '203.0.113.7'],
+  it('unlock forgets an account\'s sign-in tries, wrong codes and codes sent from every address, not other accounts\'', async () => {
+    const count = db.prepare('INSERT INTO guesses (what, account, address, at) VALUES (?, ?, ?, ?)');
+    const rows: [string, string, string][] = [
+      ['sign-in', 'user:1', '203.0.113.7'],
+      ['code-wrong', 'mobile:9876543210', '203.0.113.7'],
+      ['code-sent', 'mobile:9876543210', '198.51.100.4'],
+      ['sign-in', 'user:2', '203.0.113.7'],
+      ['code-wrong', 'mobile:9000000002', '203.0.113.7'],
     ];
-    for (const [what, key] of rows) count.run(what, key, Date.now());
+    for (const [what, account, address] of rows) count.run(what, account, address, Date.now());
     const { code, output } = await admin('unlock', 'Demo@Brivanta.test');
     expect(code).toBe(0);
     expect(output).toBe('9876543210: sign-in and one-time codes unlocked');
-    expect(db.prepare('SELECT what, key FROM attempts ORDER BY id').all()).toEqual([
-      { what: 'sign-in:account', key: 'user:2' },
-      { what: 'code-wrong', key: 'login:9000000002' },
-      { what: 'sign-in:address', key: '203.0.113.7' },
+    expect(db.prepare('SELECT what, account, address FROM guesses ORDER BY id').all()).toEqual([
+      { what: 'sign-in', account: 'user:2', address: '203.0.113.7' },
+      { what: 'code-wrong', account: 'mobile:9000000002', address: '203.0.113.7' },
     ]);
     expect((await admin('unlock', 'nobody@brivanta.test')).output).toMatch(/no account with the user ID/);
     expect((await admin('unlock')).output).toMatch(/usage: unlock/);

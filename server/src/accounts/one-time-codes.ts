@@ -2,7 +2,19 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { DataPart, Db } from '../store/db.js';
 import { dateTimeText, statement, transaction } from '../store/db.js';
 import { Refusal } from '../http/envelope.js';
-import { attemptsMade, clearAttempts, countAttempt, waitFor, waitText, type Limit } from './throttle.js';
+import {
+  addressHasFailed,
+  attemptsMade,
+  countAttempt,
+  forgetAccount,
+  forgivePair,
+  slowdownFor,
+  waitFor,
+  waitText,
+  type Limit,
+  type Slowdown,
+  type Who,
+} from './throttle.js';
 import type { UserRow } from './users.js';
 
 /**
@@ -12,38 +24,88 @@ import type { UserRow } from './users.js';
  * start. "Sending" a code writes it to the outbox, the development stand-in
  * for the text-message gateway; the code is never logged.
  *
- * Guessing is bounded per mobile number and purpose, whatever codes come and
- * go: at most CODE_SENDS codes in 15 minutes, and CODE_WRONG wrong codes in a
- * day, after which no code of that purpose is sent or accepted (not even the
- * right one) until the day has passed. A resend makes a new code but clears
- * no count. Registration counts by the number being registered, so starting a
- * registration over (a new account row) starts nothing over.
+ * Guessing is bounded whatever codes come and go, by counts of the mobile
+ * number (registration counts by the number being registered, so starting a
+ * registration over starts nothing over) and the client's address:
+ * - a code takes CODE_TRIES tries;
+ * - one address on one number: CODE_WRONG_PAIR wrong codes a day, then that
+ *   address gets no code of the number checked or sent for the rest of the day;
+ * - one address on every number: CODE_WRONG_ADDRESS wrong codes a day;
+ * - every address on one number: past CODE_WRONG_ACCOUNT's free tries, an
+ *   address that has typed wrong codes of its own waits longer and longer;
+ *   an address with none (the player's) is not held back;
+ * - the whole service: past CODE_WRONG_SERVICE wrong codes an hour, addresses
+ *   with wrong codes of their own today wait until the hour's count falls, and
+ *   the log says so.
+ * Codes sent are limited likewise (CODE_SENDS_*). A right code forgives its
+ * address's wrong codes on that number; a resend clears nothing. The README
+ * gives the figures these limits allow an attacker.
  */
 
 export type CodePurpose = 'register' | 'login' | 'forgot';
 
 export const CODE_VALID_MINUTES = 10;
 export const CODE_TRIES = 5;
-/** At most 3 codes per number and purpose in 15 minutes: the first and two resends, and no text-message flood. */
-export const CODE_SENDS: Limit = { what: 'code-sent', most: 3, windowMs: 15 * 60_000 };
-/**
- * At most 10 wrong codes per number and purpose in 24 hours: one chance in a
- * thousand a day of guessing a four-digit code, where a player who mistypes
- * has room for two codes' worth of slips.
- */
-export const CODE_WRONG: Limit = { what: 'code-wrong', most: 10, windowMs: 24 * 60 * 60_000 };
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** One address on one number: 10 wrong codes a day, two codes' worth of slips for a player. */
+export const CODE_WRONG_PAIR: Limit = { what: 'code-wrong', scope: 'pair', most: 10, windowMs: DAY };
+/** One address on every number: 30 wrong codes a day, so one address has 30 chances in 10,000 a day in all. */
+export const CODE_WRONG_ADDRESS: Limit = { what: 'code-wrong', scope: 'address', most: 30, windowMs: DAY };
+/** The service: 60 wrong codes an hour before addresses that guess are held back. */
+export const CODE_WRONG_SERVICE: Limit = { what: 'code-wrong', scope: 'service', most: 60, windowMs: HOUR };
+/** Every address on one number: 10 wrong codes a day free, then 1 minute, 2, 4, ... up to an hour. */
+export const CODE_WRONG_ACCOUNT: Slowdown = { what: 'code-wrong', failure: 'code-wrong', free: 10, windowMs: DAY, firstMs: MINUTE, longestMs: HOUR };
+/** One address on one number: 3 codes in 15 minutes, the first and two resends. */
+export const CODE_SENDS_PAIR: Limit = { what: 'code-sent', scope: 'pair', most: 3, windowMs: 15 * MINUTE };
+/** One address on every number: 30 codes an hour, no text-message flood from one client. */
+export const CODE_SENDS_ADDRESS: Limit = { what: 'code-sent', scope: 'address', most: 30, windowMs: HOUR };
+/** Every address on one number: 5 codes an hour free, then, for an address that typed wrong codes, 1 minute, 2, 4, ... up to 30. */
+export const CODE_SENDS_ACCOUNT: Slowdown = { what: 'code-sent', failure: 'code-wrong', free: 5, windowMs: HOUR, firstMs: MINUTE, longestMs: 30 * MINUTE };
 
 export const tooManyCodes = (wait: number) => `OTP limit reached, please try again in ${waitText(wait)}`;
 export const tooManyWrongCodes = (wait: number) => `Too many wrong OTPs, please try again in ${waitText(wait)}`;
 
-const limitKey = (mobile: string, purpose: CodePurpose) => `${purpose}:${mobile}`;
+/** The client a code is sent to or checked for: its address, and where a warning for the operator goes. */
+export interface CodeClient {
+  readonly address: string;
+  readonly warn?: (message: string) => void;
+}
 
-/** Forgets the number's wrong codes and codes sent, for every purpose (the operator's unlock). */
+const accountKey = (mobile: string) => `mobile:${mobile}`;
+
+/** Forgets the number's wrong codes and codes sent, from every address (the operator's unlock). */
 export function unlockCodes(db: Db, mobile: string): void {
-  for (const purpose of ['register', 'login', 'forgot'] as const) {
-    clearAttempts(db, CODE_WRONG, limitKey(mobile, purpose));
-    clearAttempts(db, CODE_SENDS, limitKey(mobile, purpose));
+  forgetAccount(db, accountKey(mobile));
+}
+
+/** The service-wide warning goes to the log at most once a minute per process. */
+let ceilingLoggedAt = 0;
+
+/**
+ * How long this client must wait before a code of this number is checked or sent; undefined when
+ * it need not. `slow` adds the number's growing delay (for a check; a send has its own).
+ */
+function codeLock(db: Db, who: Who, client: CodeClient, now: number, slow: boolean): number | undefined {
+  const pair = waitFor(db, CODE_WRONG_PAIR, who, now);
+  if (pair !== undefined) return pair;
+  const address = waitFor(db, CODE_WRONG_ADDRESS, who, now);
+  if (address !== undefined) return address;
+  const service = waitFor(db, CODE_WRONG_SERVICE, who, now);
+  if (service !== undefined && addressHasFailed(db, CODE_WRONG_SERVICE.what, who, DAY, now)) {
+    if (now - ceilingLoggedAt >= MINUTE) {
+      ceilingLoggedAt = now;
+      client.warn?.(
+        `one-time codes: ${CODE_WRONG_SERVICE.most} or more wrong codes across the service in the last hour; ` +
+          'addresses that typed wrong codes today are held back until the count falls (a guessing run spread over many addresses?)',
+      );
+    }
+    return service;
   }
+  return slow ? slowdownFor(db, CODE_WRONG_ACCOUNT, who, now) : undefined;
 }
 
 /** The outbox keeps the newest messages only. */
@@ -98,19 +160,21 @@ function codeHash(db: Db, salt: Uint8Array, code: string): Buffer {
 
 /**
  * Makes a new code for the user (replacing any waiting one) and sends it to
- * the user's mobile number. Throws a Refusal, changing nothing, while the
- * number is locked out of this purpose or has had its codes for now.
+ * the user's mobile number. Throws a Refusal, changing nothing, while this
+ * client is held back from the number's codes or has had its codes for now.
+ * The limits are read and the code counted in one IMMEDIATE transaction.
  */
-export function issueCode(db: Db, user: Pick<UserRow, 'id' | 'mobile'>, purpose: CodePurpose, now = Date.now()): void {
-  const key = limitKey(user.mobile, purpose);
-  const locked = waitFor(db, CODE_WRONG, key, now);
-  if (locked !== undefined) throw new Refusal(tooManyWrongCodes(locked));
-  const sends = waitFor(db, CODE_SENDS, key, now);
-  if (sends !== undefined) throw new Refusal(tooManyCodes(sends));
+export function issueCode(db: Db, user: Pick<UserRow, 'id' | 'mobile'>, purpose: CodePurpose, client: CodeClient, now = Date.now()): void {
+  const who: Who = { account: accountKey(user.mobile), address: client.address };
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16);
   transaction(db, () => {
-    countAttempt(db, CODE_SENDS, key, now);
+    const locked = codeLock(db, who, client, now, false);
+    if (locked !== undefined) throw new Refusal(tooManyWrongCodes(locked));
+    const sends =
+      waitFor(db, CODE_SENDS_PAIR, who, now) ?? waitFor(db, CODE_SENDS_ADDRESS, who, now) ?? slowdownFor(db, CODE_SENDS_ACCOUNT, who, now);
+    if (sends !== undefined) throw new Refusal(tooManyCodes(sends));
+    countAttempt(db, CODE_SENDS_PAIR.what, who, now);
     statement(
       db,
       `INSERT INTO one_time_codes (user_id, purpose, salt, code_hash, expires, wrong_tries)
@@ -143,31 +207,41 @@ export type CheckResult =
 /**
  * Checks a typed code. A right code is used up; a wrong one costs a try. A
  * text that cannot be a code (not four digits) costs nothing, as it can never
- * be right. Runs without awaiting, so two checks of one code cannot interleave.
+ * be right. The limits, the check and its count are one IMMEDIATE transaction,
+ * so two checks, in this process or another, never both pass one last try.
  */
-export function checkCode(db: Db, userId: number, typed: string, now = Date.now()): CheckResult {
-  const row = statement<[number], CodeRow & { mobile: string }>(
-    db,
-    'SELECT one_time_codes.*, users.mobile FROM one_time_codes JOIN users ON users.id = one_time_codes.user_id WHERE user_id = ?',
-  ).get(userId);
-  if (!row) return { outcome: 'none' };
-  const key = limitKey(row.mobile, row.purpose);
-  const locked = waitFor(db, CODE_WRONG, key, now);
-  if (locked !== undefined) return { outcome: 'locked', waitMs: locked };
-  if (now >= row.expires) return { outcome: 'expired' };
-  if (row.wrong_tries >= CODE_TRIES) return { outcome: 'exhausted' };
-  const code = typed.trim();
-  if (!/^[0-9]{4}$/.test(code)) return { outcome: 'malformed' };
-  if (timingSafeEqual(codeHash(db, row.salt, code), row.code_hash)) {
-    statement(db, 'DELETE FROM one_time_codes WHERE user_id = ?').run(userId);
-    clearAttempts(db, CODE_WRONG, key);
-    return { outcome: 'ok', purpose: row.purpose };
-  }
-  statement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?').run(userId);
-  countAttempt(db, CODE_WRONG, key, now);
-  const leftToday = CODE_WRONG.most - attemptsMade(db, CODE_WRONG, key, now);
-  if (leftToday <= 0) return { outcome: 'locked', waitMs: waitFor(db, CODE_WRONG, key, now) ?? CODE_WRONG.windowMs };
-  return { outcome: 'wrong', triesLeft: Math.min(CODE_TRIES - row.wrong_tries - 1, leftToday) };
+export function checkCode(db: Db, userId: number, typed: string, client: CodeClient, now = Date.now()): CheckResult {
+  return transaction(db, (): CheckResult => {
+    const row = statement<[number], CodeRow & { mobile: string }>(
+      db,
+      'SELECT one_time_codes.*, users.mobile FROM one_time_codes JOIN users ON users.id = one_time_codes.user_id WHERE user_id = ?',
+    ).get(userId);
+    if (!row) return { outcome: 'none' };
+    const who: Who = { account: accountKey(row.mobile), address: client.address };
+    const locked = codeLock(db, who, client, now, true);
+    if (locked !== undefined) return { outcome: 'locked', waitMs: locked };
+    if (now >= row.expires) return { outcome: 'expired' };
+    if (row.wrong_tries >= CODE_TRIES) return { outcome: 'exhausted' };
+    const code = typed.trim();
+    if (!/^[0-9]{4}$/.test(code)) return { outcome: 'malformed' };
+    if (timingSafeEqual(codeHash(db, row.salt, code), row.code_hash)) {
+      statement(db, 'DELETE FROM one_time_codes WHERE user_id = ?').run(userId);
+      forgivePair(db, CODE_WRONG_PAIR.what, who);
+      return { outcome: 'ok', purpose: row.purpose };
+    }
+    statement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?').run(userId);
+    countAttempt(db, CODE_WRONG_PAIR.what, who, now);
+    for (const limit of [CODE_WRONG_PAIR, CODE_WRONG_ADDRESS]) {
+      const wait = waitFor(db, limit, who, now);
+      if (wait !== undefined) return { outcome: 'locked', waitMs: wait };
+    }
+    const left = Math.min(
+      CODE_TRIES - row.wrong_tries - 1,
+      CODE_WRONG_PAIR.most - attemptsMade(db, CODE_WRONG_PAIR, who, now),
+      CODE_WRONG_ADDRESS.most - attemptsMade(db, CODE_WRONG_ADDRESS, who, now),
+    );
+    return { outcome: 'wrong', triesLeft: left };
+  });
 }
 
 /** The messages sent, newest first; only those to `mobile` when it is given. */

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import '../http/context.js';
 import type { Db } from '../store/db.js';
 import { isUniqueViolation, statement, transaction } from '../store/db.js';
 import { failed, ok, Refusal } from '../http/envelope.js';
-import { checkCode, issueCode, tooManyWrongCodes, waitingPurpose, type CheckResult } from './one-time-codes.js';
+import { checkCode, issueCode, tooManyWrongCodes, waitingPurpose, type CheckResult, type CodeClient } from './one-time-codes.js';
 import { hashPassword } from './passwords.js';
 import { endRecovery, grantRecovery, recoveryGrant } from './recovery.js';
 import { endOtherSessions, requireUser, startSession } from './sessions.js';
@@ -136,6 +136,11 @@ function takenBy(rows: UserRow[], mobile: string): string | undefined {
   return undefined;
 }
 
+/** The client a code is sent to or checked for: its address, and the request's log for a warning. */
+function codeClient(request: FastifyRequest): CodeClient {
+  return { address: request.ip, warn: (message) => request.log.warn(message) };
+}
+
 function checkRefusal(result: Exclude<CheckResult, { outcome: 'ok' }>): string {
   switch (result.outcome) {
     case 'none':
@@ -189,7 +194,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
           verified: false,
           referredBy: referredBy?.id ?? null,
         });
-        issueCode(db, created, 'register');
+        issueCode(db, created, 'register', codeClient(request));
         return created;
       });
     } catch (error) {
@@ -216,7 +221,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const id = userId(request.body.user_id);
       const user = findUserById(db, id);
       if (!user) return failed(NOTHING_WAITING);
-      const result = checkCode(db, id, request.body.user_otp);
+      const result = checkCode(db, id, request.body.user_otp, codeClient(request));
       if (result.outcome !== 'ok') return failed(checkRefusal(result));
 
       switch (result.purpose) {
@@ -245,7 +250,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const user = findUserById(db, userId(request.body.user_id));
       const purpose = user ? waitingPurpose(db, user.id) : undefined;
       if (!user || !purpose) return failed(NOTHING_WAITING);
-      issueCode(db, user, purpose);
+      issueCode(db, user, purpose, codeClient(request));
       return ok(CODE_RESENT);
     },
   );
@@ -264,7 +269,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const user = findUserByMobile(db, mobile);
       if (!user) return failed(MOBILE_UNKNOWN);
       if (!user.verified) return failed(NOT_VERIFIED);
-      issueCode(db, user, 'login');
+      issueCode(db, user, 'login', codeClient(request));
       // Anyone may ask for a code, so the reply names the account and nothing more about it.
       return ok(CODE_SENT, { results: { user_id: String(user.id) } });
     },
@@ -283,7 +288,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const user = findUserByLoginId(db, loginId);
       if (!user) return failed(LOGIN_ID_UNKNOWN);
       if (!user.verified) return failed(NOT_VERIFIED);
-      issueCode(db, user, 'forgot');
+      issueCode(db, user, 'forgot', codeClient(request));
       return ok(CODE_SENT, { results: { user_id: String(user.id) } });
     },
   );
