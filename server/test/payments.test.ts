@@ -79,6 +79,8 @@ const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${ta
 async function uploaded(who: Player = player): Promise<string> {
   const reply = await post('register/uploadimage', { image_data: png().toString('base64'), from: 'user' }, who);
   expect(reply.message).toBe('ok');
+  // Uploaded two hours ago, as far as the hour's limit knows, so the suite's many uploads pass it.
+  app.db.prepare("UPDATE pictures SET created = datetime(created, '-2 hours')").run();
   return reply.url as string;
 }
 

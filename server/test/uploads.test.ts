@@ -7,6 +7,7 @@ import {
   NO_PICTURE,
   NOT_A_PICTURE,
   PICTURE_TOO_LARGE,
+  PICTURE_TOO_MANY_PIXELS,
   PICTURE_TOO_WIDE,
   readPicture,
   UNREADABLE_PICTURE,
@@ -38,6 +39,15 @@ function pngHeader(width: number, height: number): Buffer {
   const data = png(1, 1);
   data.writeUInt32BE(width, 16);
   data.writeUInt32BE(height, 20);
+  return data;
+}
+
+/** The small JPEG with its frame header naming another size. */
+function jpegOfSize(width: number, height: number): Buffer {
+  const data = Buffer.from(JPEG);
+  const frame = data.indexOf(Buffer.from([0xff, 0xc2]));
+  data.writeUInt16BE(height, frame + 5);
+  data.writeUInt16BE(width, frame + 7);
   return data;
 }
 
@@ -81,6 +91,9 @@ describe('register/uploadimage', () => {
     ['a JPEG start and no frame', { image_data: JPEG.subarray(0, 30).toString('base64') }, NOT_A_PICTURE],
     ['a PNG of no width', { image_data: pngHeader(0, 5).toString('base64') }, NOT_A_PICTURE],
     ['a PNG too wide to unpack', { image_data: pngHeader(20_000, 10).toString('base64') }, PICTURE_TOO_WIDE],
+    ['a PNG of 10,000 by 10,000 pixels', { image_data: pngHeader(10_000, 10_000).toString('base64') }, PICTURE_TOO_MANY_PIXELS],
+    ['a PNG one row past 16 million pixels', { image_data: pngHeader(4_000, 4_001).toString('base64') }, PICTURE_TOO_MANY_PIXELS],
+    ['a JPEG of a 48-megapixel camera', { image_data: jpegOfSize(8_000, 6_000).toString('base64') }, PICTURE_TOO_MANY_PIXELS],
     [
       'a picture larger than the limit',
       { image_data: Buffer.concat([png(), Buffer.alloc(MAX_PICTURE_BYTES)]).toString('base64') },
@@ -95,6 +108,14 @@ describe('register/uploadimage', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ message: 'failed', notification });
     expect([stored(), rows()]).toEqual([files, before]);
+  });
+
+  it.each([
+    ['the largest phone screen, 1,644 by 3,840', pngHeader(1_644, 3_840)],
+    ["a phone camera's usual photo, 4,032 by 3,024", pngHeader(4_032, 3_024)],
+    ['16 million pixels exactly', pngHeader(4_000, 4_000)],
+  ])('takes a picture of %s pixels', (_case, picture) => {
+    expect(readPicture(picture.toString('base64')).type).toBe('png');
   });
 
   it('takes a picture just under the limit', () => {

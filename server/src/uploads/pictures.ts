@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.js';
 import { onThisOrigin } from '../http/origin.js';
-import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js';
+import { dateTimeText, statement, transaction, type DataPart, type Db } from '../store/db.js';
 
 /**
  * Pictures players upload (payment screenshots, profile photos). The client sends base64 text, with
@@ -17,8 +17,21 @@ import { dateTimeText, statement, type DataPart, type Db } from '../store/db.js'
 export type PictureType = 'jpeg' | 'png';
 
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
-/** No side above this many pixels, so a small file cannot unpack into a huge picture. */
+/**
+ * No side above this many pixels and no more than MAX_PICTURE_PIXELS in all, judged from the
+ * header before anything is decoded, so a small file cannot unpack into a huge picture (a PNG of
+ * 10,000 by 10,000 pixels is a few hundred KB and takes hundreds of MB to show). The largest phone
+ * screens are about 1,644 by 3,840 pixels (6.3 million), a phone camera's usual photo 4,032 by
+ * 3,024 (12.2 million); 16 million leaves room for both and refuses 48-megapixel photos and larger.
+ */
 export const MAX_PICTURE_SIDE = 10_000;
+export const MAX_PICTURE_PIXELS = 16_000_000;
+/** What one player may store: this many pictures an hour, and this many, and bytes, in all. */
+export const PICTURES_PER_HOUR = 10;
+export const PICTURES_IN_ALL = 200;
+export const PICTURE_BYTES_IN_ALL = 100 * 1024 * 1024;
+/** A picture that no request or profile refers to this long after its upload is removed. */
+export const UNUSED_PICTURE_MS = 24 * 60 * 60_000;
 /**
  * The body limit a route that takes a picture sets: room for the largest picture as base64 and
  * well beyond, so a picture a little too large is told so rather than refused as a request.
@@ -30,6 +43,10 @@ export const UNREADABLE_PICTURE = 'The picture could not be read, please choose 
 export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded';
 export const PICTURE_TOO_LARGE = `The picture is too large: at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
 export const PICTURE_TOO_WIDE = `The picture is too large: at most ${MAX_PICTURE_SIDE} pixels a side`;
+export const PICTURE_TOO_MANY_PIXELS = `The picture is too large: at most ${MAX_PICTURE_PIXELS / 1_000_000} million pixels`;
+export const tooManyPictures = (minutes: number) =>
+  `You have uploaded ${PICTURES_PER_HOUR} pictures in the last hour, please try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}`;
+export const NO_ROOM_FOR_PICTURES = 'You have stored as many pictures as an account may keep, please contact support';
 
 export const CONTENT_TYPES: Record<PictureType, string> = { jpeg: 'image/jpeg', png: 'image/png' };
 const EXTENSIONS: Record<PictureType, string> = { jpeg: 'jpg', png: 'png' };
@@ -62,7 +79,8 @@ export const picturesPart: DataPart = {
       height INTEGER NOT NULL,
       created TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS pictures_user ON pictures (user_id);`);
+    CREATE INDEX IF NOT EXISTS pictures_user ON pictures (user_id);
+    CREATE INDEX IF NOT EXISTS pictures_user_created ON pictures (user_id, created);`);
   },
 };
 
@@ -127,6 +145,7 @@ export function readPicture(text: unknown): Picture {
   const size = png ?? jpeg;
   if (!size || size.width === 0 || size.height === 0) throw new Refusal(NOT_A_PICTURE);
   if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw new Refusal(PICTURE_TOO_WIDE);
+  if (size.width * size.height > MAX_PICTURE_PIXELS) throw new Refusal(PICTURE_TOO_MANY_PIXELS);
   return { type: png ? 'png' : 'jpeg', data, ...size };
 }
 
@@ -138,29 +157,83 @@ export function picturesFolder(db: Db): string {
 }
 
 /**
- * Reads the picture and stores it for the user under a fresh name. Refuses as readPicture does;
- * a picture whose file cannot be written leaves no row, and a row that cannot be written no file.
+ * Holds the player to PICTURES_PER_HOUR uploads an hour and PICTURES_IN_ALL pictures (and
+ * PICTURE_BYTES_IN_ALL bytes) stored, and writes the new picture's row, in one IMMEDIATE
+ * transaction, so uploads racing in two processes cannot both take the last place.
  */
-export async function storePicture(db: Db, userId: number, text: unknown): Promise<StoredPicture> {
-  const picture = readPicture(text);
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[picture.type]}`;
-  const folder = picturesFolder(db);
-  await mkdir(folder, { recursive: true });
-  const file = join(folder, name);
-  const partial = `${file}.part`;
-  await writeFile(partial, picture.data, { flag: 'wx' });
-  try {
-    await rename(partial, file);
+function reservePicture(db: Db, userId: number, name: string, picture: Picture, now: Date): void {
+  transaction(db, () => {
+    const hour = statement<[number, string], { n: number; oldest: string | null }>(
+      db,
+      'SELECT COUNT(*) AS n, MIN(created) AS oldest FROM pictures WHERE user_id = ? AND created > ?',
+    ).get(userId, dateTimeText(new Date(now.getTime() - 60 * 60_000)))!;
+    if (hour.n >= PICTURES_PER_HOUR && hour.oldest !== null) {
+      // The oldest of the hour's uploads leaves the hour an hour after it was made.
+      const leaves = new Date(hour.oldest.replace(' ', 'T')).getTime() + 60 * 60_000;
+      throw new Refusal(tooManyPictures(Math.max(1, Math.ceil((leaves - now.getTime()) / 60_000))));
+    }
+    const stored = statement<[number], { n: number; bytes: number | null }>(
+      db,
+      'SELECT COUNT(*) AS n, SUM(bytes) AS bytes FROM pictures WHERE user_id = ?',
+    ).get(userId)!;
+    if (stored.n >= PICTURES_IN_ALL || (stored.bytes ?? 0) + picture.data.length > PICTURE_BYTES_IN_ALL) {
+      throw new Refusal(NO_ROOM_FOR_PICTURES);
+    }
     statement<[string, number, PictureType, number, number, number, string]>(
       db,
       'INSERT INTO pictures (name, user_id, type, bytes, width, height, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(name, userId, picture.type, picture.data.length, picture.width, picture.height, dateTimeText(new Date()));
+    ).run(name, userId, picture.type, picture.data.length, picture.width, picture.height, dateTimeText(now));
+  });
+}
+
+/**
+ * Reads the picture and stores it for the user under a fresh name. Refuses as readPicture does,
+ * and past the player's share of pictures. The row is written first, holding the player's place;
+ * a picture whose file cannot be written leaves no row.
+ */
+export async function storePicture(db: Db, userId: number, text: unknown, now = new Date()): Promise<StoredPicture> {
+  const picture = readPicture(text);
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[picture.type]}`;
+  await removeUnusedPictures(db, now, userId);
+  reservePicture(db, userId, name, picture, now);
+  const folder = picturesFolder(db);
+  const file = join(folder, name);
+  const partial = `${file}.part`;
+  try {
+    await mkdir(folder, { recursive: true });
+    await writeFile(partial, picture.data, { flag: 'wx' });
+    await rename(partial, file);
   } catch (error) {
+    statement(db, 'DELETE FROM pictures WHERE name = ?').run(name);
     await rm(partial, { force: true });
     await rm(file, { force: true });
     throw error;
   }
   return { name, ...picture };
+}
+
+/**
+ * Removes the pictures uploaded more than UNUSED_PICTURE_MS ago that nothing refers to: no deposit
+ * request names it as its screenshot and it is not its player's profile photo (a photo replaced
+ * by a newer one no longer is). Only `userId`'s when given (each upload sweeps its player's own,
+ * at most PICTURES_IN_ALL); every player's otherwise. Resolves with how many it removed.
+ */
+export async function removeUnusedPictures(db: Db, now = new Date(), userId?: number): Promise<number> {
+  const before = dateTimeText(new Date(now.getTime() - UNUSED_PICTURE_MS));
+  const unused = `created < @before
+    AND NOT EXISTS (SELECT 1 FROM deposit_requests WHERE deposit_requests.screenshot = pictures.name)
+    AND NOT EXISTS (SELECT 1 FROM users WHERE users.id = pictures.user_id AND users.image LIKE '%/' || pictures.name)`;
+  const removed = transaction(db, () =>
+    userId === undefined
+      ? statement<{ before: string }, { name: string }>(db, `DELETE FROM pictures WHERE ${unused} RETURNING name`).all({ before })
+      : statement<{ before: string; user: number }, { name: string }>(db, `DELETE FROM pictures WHERE user_id = @user AND ${unused} RETURNING name`).all({
+          before,
+          user: userId,
+        }),
+  );
+  const folder = picturesFolder(db);
+  await Promise.all(removed.map(({ name }) => rm(join(folder, name), { force: true })));
+  return removed.length;
 }
 
 /** The address a picture is answered with: on the backend's public origin. */

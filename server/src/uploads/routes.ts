@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
 import { requireSession } from '../accounts/sessions.js';
 import { failed, ok } from '../http/envelope.js';
-import { CONTENT_TYPES, loadPicture, PICTURE_BODY_LIMIT, pictureAddress, PICTURES_PATH, storePicture } from './pictures.js';
+import { CONTENT_TYPES, loadPicture, PICTURE_BODY_LIMIT, pictureAddress, PICTURES_PATH, removeUnusedPictures, storePicture } from './pictures.js';
 
 /** The picture upload (/techapi/register/uploadimage) and the pictures it stored (/techapi/uploads/pictures/...). */
 
@@ -22,7 +22,19 @@ interface UploadBody {
   from?: 'user';
 }
 
+/** How often every player's unused pictures are looked for, besides at start and on each upload. */
+const SWEEP_EVERY_MS = 60 * 60_000;
+
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const sweep = () =>
+    removeUnusedPictures(app.db).catch((error: unknown) => app.log.error({ err: error }, 'removing unused pictures failed'));
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+
   // The body names no user: the picture belongs to the player of the session.
   app.post<{ Body: UploadBody }>(
     '/register/uploadimage',
