@@ -18,7 +18,7 @@ export const pushDevicesPart: DataPart = {
     );
     CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices (user_id);`);
     // A database made before tokens were ordered gets the column; its tokens count as the oldest.
-    const columns = db.prepare('PRAGMA table_info(push_devices)').all() as { name: string }[];
+    const columns = statement<[], { name: string }>(db, 'PRAGMA table_info(push_devices)').all();
     if (!columns.some((c) => c.name === 'seen')) db.exec('ALTER TABLE push_devices ADD COLUMN seen INTEGER NOT NULL DEFAULT 0');
     db.exec('CREATE INDEX IF NOT EXISTS push_devices_seen ON push_devices (user_id, seen)');
   },
