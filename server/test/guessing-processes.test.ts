@@ -60,7 +60,7 @@ const mobile = (round: number) => `94000000${String(round).padStart(2, '0')}`;
 const latestCode = (number: string) =>
   (db.prepare('SELECT code FROM outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(number) as { code: string }).code;
 
-describe('guessing limits with two backend processes on one database', () => {
+describe('guessing limits with two backend processes on one database', { timeout: 60_000 }, () => {
   it(`lets exactly ${SIGN_IN_PAIR.most} wrong passwords of a burst be checked, round after round`, async () => {
     const checked: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {

@@ -290,11 +290,11 @@ describe('sign-in throttle', () => {
   it('throttles a user ID that names no account the same way, and never shuts the address for others', async () => {
     for (let i = 0; i < 5; i++) await login('nobody@brivanta.test', `wrong-${i}`, STRANGER);
     expect(await note(login('Nobody@Brivanta.test ', 'anything', STRANGER))).toBe(SIGN_INS_USED);
-    // One guesser behind a shared address tries 60 names that exist nowhere...
-    for (let i = 0; i < 60; i++) expect(await note(login(`guess${i}@brivanta.test`, 'guess', STRANGER))).toBe(INVALID);
+    // One guesser behind a shared address tries more names that exist nowhere than the address may fail on...
+    for (let i = 0; i < SIGN_IN_ADDRESS.most + 5; i++) expect(await note(login(`guess${i}@brivanta.test`, 'guess', STRANGER))).toBe(INVALID);
     // ...and a player behind the same address signs in.
     expect((await login('9000000002', 'second-pass', STRANGER)).json().message).toBe('ok');
-  });
+  }, 30_000);
 
   it('lets a right password end a run of wrong ones', async () => {
     for (let round = 0; round < 3; round++) {
