@@ -33,7 +33,7 @@ export function scheduleStatusBarChange(): void {
       const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.show();
       await StatusBar.setOverlaysWebView({ overlay: false });
-      await StatusBar.setBackgroundColor({ color: '#2993f3' });
+      await StatusBar.setBackgroundColor({ color: '#0c77d8' });
       await StatusBar.setStyle({ style: Style.Dark });
     })().catch((error: unknown) => console.error('Status bar change failed:', error));
   }, 1000);

@@ -16,7 +16,7 @@ const PURPOSES: Record<OutboxEntry['purpose'], string> = {
 };
 
 const STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;background:#fff}
-h1{font-size:1.3em;color:#2993f3;margin:0 0 8px}p{margin:0 0 12px;color:#555}
+h1{font-size:1.3em;color:#0c77d8;margin:0 0 8px}p{margin:0 0 12px;color:#555}
 table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #ddd}
 td.code{font:700 1.2em ui-monospace,monospace;letter-spacing:.1em}td.sent{font-size:.85em;color:#555}`;
 const CSP = pagePolicy({ style: STYLE, frameAncestors: ["'none'"] });

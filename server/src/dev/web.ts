@@ -15,7 +15,7 @@ interface Section {
 }
 
 export const PAGE_STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;line-height:1.5;background:#fff}
-h1{font-size:1.3em;color:#2993f3;margin:0 0 12px}h2{font-size:1.05em;margin:18px 0 6px}p{margin:0 0 10px}`;
+h1{font-size:1.3em;color:#0c77d8;margin:0 0 12px}h2{font-size:1.05em;margin:18px 0 6px}p{margin:0 0 10px}`;
 
 export function renderPage(title: string, sections: readonly Section[]): string {
   const body = sections

@@ -69,7 +69,7 @@ export function boardHouse(db: Db, testId: string): HouseRow | null | undefined 
 }
 
 const STYLE = `body{font-family:system-ui,-apple-system,Roboto,sans-serif;margin:0;padding:16px;color:#222;background:#fff}
-h1{font-size:1.2em;color:#2993f3;margin:0 0 4px}p{margin:0 0 12px;color:#666}
+h1{font-size:1.2em;color:#0c77d8;margin:0 0 4px}p{margin:0 0 12px;color:#666}
 table{width:100%;border-collapse:collapse}th,td{padding:8px 6px;border-bottom:1px solid #e3e3e3;text-align:center}
 th{background:#f3f6fa;font-weight:600}td.name{text-align:left;overflow-wrap:anywhere}
 tr.me td{background:#fff6d6;font-weight:700}`;

@@ -13,7 +13,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
-/** A whole page: `title` (escaped) in the head, `style` as its one stylesheet, `body` as written. */
+/** A whole page: `title` (escaped) in the head, `style` as its one stylesheet, `body` as written, as the page's main landmark, named by the title (a framed page's main stays apart from the app's own). */
 export function htmlPage(title: string, body: string, style: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -24,7 +24,9 @@ export function htmlPage(title: string, body: string, style: string): string {
 <style>${style}</style>
 </head>
 <body>
+<main aria-label="${escapeHtml(title)}">
 ${body}
+</main>
 </body>
 </html>
 `;
