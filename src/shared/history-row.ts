@@ -55,7 +55,7 @@ export function amountText(amount: unknown): string {
       color: var(--ion-text-color, #000);
       overflow-wrap: anywhere;
     }
-    .when { margin-top: 3px; font-size: 12px; color: #8c8c8c; }
+    .when { margin-top: 3px; font-size: 12px; color: #767676; }
     .amount { flex: none; max-width: 40%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-weight: 600; }
     .credit { color: var(--ion-color-success); }
     .debit { color: var(--ion-color-danger); }

@@ -6,6 +6,8 @@ import { HarfPage } from './harf.page';
 import { slicePath, Wheel } from './wheel';
 
 const COLOURS = ['#ff0000', '#ffff00', '#FFA500', '#00FF00', '#ffff00', '#800080', '#ff0000', '#FFA500', '#00FF00', '#800080'];
+/** Each label's colour: black on yellow, orange and green (white on them reads at under 2:1), white on red and purple. */
+const LABELS = ['#ffffff', '#000000', '#000000', '#000000', '#000000', '#ffffff', '#ffffff', '#000000', '#000000', '#ffffff'];
 
 async function render<T>(fixture: ComponentFixture<T>): Promise<void> {
   fixture.detectChanges();
@@ -19,14 +21,14 @@ function transitionEnd(target: Element): void {
 }
 
 describe('HarfPage', () => {
-  it('draws the ten digit segments in wheel order, each in its colour with a white label, under an orange pointer', async () => {
+  it('draws the ten digit segments in wheel order, each in its colour with a label readable on it, under an orange pointer', async () => {
     const { fixture } = await openScreen(HarfPage);
     const el = fixture.nativeElement as HTMLElement;
     const svg = el.querySelector('app-wheel svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['250', '250']);
     expect([...svg.querySelectorAll('.segment')].map((p) => p.getAttribute('fill'))).toEqual(COLOURS);
     expect([...svg.querySelectorAll('.label')].map((t) => [t.textContent?.trim(), t.getAttribute('fill')])).toEqual(
-      COLOURS.map((_, i) => [String(i), '#ffffff']),
+      LABELS.map((colour, i) => [String(i), colour]),
     );
     const pointer = svg.querySelector('.pointer')!;
     expect([pointer.getAttribute('fill'), pointer.getAttribute('stroke')]).toEqual(['orange', 'orange']);
@@ -64,7 +66,7 @@ describe('Wheel', () => {
     fixture.componentInstance.spinEnd.subscribe((index) => ends.push(index));
     const rotor = () => (fixture.nativeElement as HTMLElement).querySelector('.rotor')!;
     const angle = () => Number(/rotate\((-?[\d.]+)deg\)/.exec(rotor().getAttribute('style') ?? '')?.[1] ?? 0);
-    return { fixture, starts, ends, rotor, angle, svg: () => (fixture.nativeElement as HTMLElement).querySelector('svg')! };
+    return { fixture, starts, ends, rotor, angle, spinButton: () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.spin')! };
   }
 
   it.each([0, 3, 7, 9])('a spin makes at least 15 turns in 8 s and stops with segment %i under the pointer', async (stopAt) => {
@@ -83,26 +85,28 @@ describe('Wheel', () => {
   });
 
   it('a tap spins it; a tap during a spin is ignored; the next spin turns on from where it stopped', async () => {
-    const { fixture, starts, rotor, angle, svg } = wheel();
+    const { fixture, starts, rotor, angle, spinButton } = wheel();
     await render(fixture);
-    svg().dispatchEvent(new Event('click'));
+    expect(spinButton().getAttribute('aria-label')).toBe('Spin the wheel');
+    spinButton().click();
     await render(fixture);
+    expect(spinButton().getAttribute('aria-label')).toBe('The wheel is spinning');
     const first = angle();
-    svg().dispatchEvent(new Event('click'));
+    spinButton().click();
     await render(fixture);
     expect([starts.length, angle()]).toEqual([1, first]);
     transitionEnd(rotor());
     await render(fixture);
-    svg().dispatchEvent(new Event('click'));
+    spinButton().click();
     await render(fixture);
     expect(starts).toHaveLength(2);
     expect(angle() - first).toBeGreaterThanOrEqual(15 * 360);
   });
 
   it('does not spin on a tap when spinning on a tap is off', async () => {
-    const { fixture, starts, svg } = wheel({ spinOnClick: false });
+    const { fixture, starts, spinButton } = wheel({ spinOnClick: false });
     await render(fixture);
-    svg().dispatchEvent(new Event('click'));
+    spinButton().click();
     expect(starts).toEqual([]);
   });
 

@@ -12,7 +12,9 @@ export interface HarfEntry {
   amount: string;
 }
 
+// Black on the light segments (yellow, orange, green), white on the dark ones.
 const WHITE = '#ffffff';
+const BLACK = '#000000';
 
 /** The harf game: the digit wheel, an amount box per digit, and two buttons that do nothing yet. */
 @Component({
@@ -25,14 +27,14 @@ const WHITE = '#ffffff';
 export class HarfPage {
   protected readonly items: readonly WheelSegment[] = [
     { text: '0', fillStyle: '#ff0000', textFillStyle: WHITE },
-    { text: '1', fillStyle: '#ffff00', textFillStyle: WHITE },
-    { text: '2', fillStyle: '#FFA500', textFillStyle: WHITE },
-    { text: '3', fillStyle: '#00FF00', textFillStyle: WHITE },
-    { text: '4', fillStyle: '#ffff00', textFillStyle: WHITE },
+    { text: '1', fillStyle: '#ffff00', textFillStyle: BLACK },
+    { text: '2', fillStyle: '#FFA500', textFillStyle: BLACK },
+    { text: '3', fillStyle: '#00FF00', textFillStyle: BLACK },
+    { text: '4', fillStyle: '#ffff00', textFillStyle: BLACK },
     { text: '5', fillStyle: '#800080', textFillStyle: WHITE },
     { text: '6', fillStyle: '#ff0000', textFillStyle: WHITE },
-    { text: '7', fillStyle: '#FFA500', textFillStyle: WHITE },
-    { text: '8', fillStyle: '#00FF00', textFillStyle: WHITE },
+    { text: '7', fillStyle: '#FFA500', textFillStyle: BLACK },
+    { text: '8', fillStyle: '#00FF00', textFillStyle: BLACK },
     { text: '9', fillStyle: '#800080', textFillStyle: WHITE },
   ];
 

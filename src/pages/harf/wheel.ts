@@ -37,17 +37,8 @@ export function slicePath(from: number, to: number, inner: number, outer = OUTER
 @Component({
   selector: 'app-wheel',
   template: `
-    <svg
-      [attr.width]="size"
-      [attr.height]="size"
-      [attr.viewBox]="'0 0 ' + size + ' ' + size"
-      role="button"
-      [attr.aria-label]="spinning() ? 'The wheel is spinning' : 'Spin the wheel'"
-      tabindex="0"
-      (click)="tap()"
-      (keydown.enter)="tap()"
-      (keydown.space)="tap(); $event.preventDefault()"
-    >
+    <!-- The wheel is a picture under a round button named by what it does, so the digits drawn are no part of its name. -->
+    <svg [attr.width]="size" [attr.height]="size" [attr.viewBox]="'0 0 ' + size + ' ' + size" aria-hidden="true">
       <g class="rotor" [attr.style]="motion()" (transitionend)="ended($event)">
         @for (slice of slices(); track $index) {
           <path class="segment" [attr.d]="slice.path" [attr.fill]="slice.fill" />
@@ -73,13 +64,18 @@ export function slicePath(from: number, to: number, inner: number, outer = OUTER
         stroke-linejoin="round"
       />
     </svg>
+    <button type="button" class="spin" [attr.aria-label]="spinning() ? 'The wheel is spinning' : 'Spin the wheel'" (click)="tap()"></button>
   `,
   styles: `
-    :host { display: inline-block; line-height: 0; }
-    svg { touch-action: manipulation; cursor: pointer; outline: none; }
+    :host { position: relative; display: inline-block; line-height: 0; }
+    .spin {
+      position: absolute; inset: 0; padding: 0; border: 0; border-radius: 50%; background: transparent;
+      touch-action: manipulation; cursor: pointer;
+    }
+    .spin:focus-visible { outline: 3px solid #0b69be; outline-offset: 2px; }
     .rotor { transform-origin: 125px 125px; will-change: transform; }
     .segment { stroke: rgb(0 0 0 / 25%); stroke-width: 1; }
-    .label { font: 700 20px Roboto, Arial, sans-serif; paint-order: stroke; stroke: rgb(0 0 0 / 45%); stroke-width: 3px; pointer-events: none; }
+    .label { font: 700 20px Roboto, Arial, sans-serif; pointer-events: none; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

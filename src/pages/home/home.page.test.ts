@@ -7,7 +7,7 @@ import { openScreen, settle } from '../../testing/screens';
 import { HomePage } from './home.page';
 
 const USER = { user_id: '1', student_id: '1', user_first_name: 'Demo', user_custom_id: 'BRV1001' };
-const COLORS = ['#d51d5f', '#f7b702', '#02ccff', '#228B22'];
+const COLORS = ['#d51d5f', '#f7b702', '#02ccff', '#218921'];
 
 function results(n: number) {
   return Array.from({ length: n }, (_, i) => ({

@@ -26,10 +26,15 @@ export interface GridCell {
   color: string | null;
   /** The cell's style attribute: its background, when it has one. */
   style: string | null;
+  /** Whether its text is black: white reads at under 2:1 on the yellow and the cyan. */
+  dark: boolean;
 }
 
+const DARK_INK: ReadonlySet<string> = new Set(['#f7b702', '#02ccff']);
+
 function cell(time: string, house: string, number: string, color: string | null): GridCell {
-  return { time, house, number, color, style: color === null ? null : `background: ${color}` };
+  const dark = color !== null && DARK_INK.has(color);
+  return { time, house, number, color, style: color === null ? null : `background: ${color}`, dark };
 }
 
 @Component({
@@ -53,7 +58,7 @@ export class HomePage {
   protected readonly userFirebaseToken = signal('');
   protected readonly userDeviceId = signal('');
   protected readonly userdeviceos = signal('');
-  protected readonly color_arry = ['#d51d5f', '#f7b702', '#02ccff', '#228B22'] as const;
+  protected readonly color_arry = ['#d51d5f', '#f7b702', '#02ccff', '#218921'] as const;
 
   protected readonly userName = computed(() => text(this.user_info()['user_first_name']));
   protected readonly customId = computed(() => text(this.user_info()['user_custom_id']));

@@ -11,8 +11,12 @@ const AUTOPLAY_MS = 4000;
   selector: 'app-home-slider',
   template: `
     @if (slides().length > 0) {
+      <!-- Focusable, so a keyboard can scroll it too (arrow keys). -->
       <div
         class="track"
+        tabindex="0"
+        role="region"
+        aria-label="Pictures"
         (scroll)="onScroll()"
         (pointerdown)="held = true"
         (pointerup)="held = false"
@@ -45,9 +49,11 @@ const AUTOPLAY_MS = 4000;
     }
     .track::-webkit-scrollbar { display: none; }
     .slide { flex: 0 0 100%; width: 100%; height: auto; aspect-ratio: 5 / 2; object-fit: cover; scroll-snap-align: center; }
-    .dots { display: flex; justify-content: center; gap: 6px; padding: 6px 0 0; }
-    .dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; background: var(--ion-color-light-shade); }
-    .dot[aria-current='true'] { background: var(--ion-color-primary); }
+    .dots { display: flex; justify-content: center; padding: 2px 0 0; }
+    /* A 24 px target around the 8 px dot. */
+    .dot { display: grid; place-items: center; width: 24px; height: 24px; padding: 0; border: 0; border-radius: 50%; background: none; }
+    .dot::before { content: ''; width: 8px; height: 8px; border-radius: 50%; background: #8e959d; }
+    .dot[aria-current='true']::before { background: var(--ion-color-primary); }
     @media (prefers-reduced-motion: reduce) { .track { scroll-behavior: auto; } }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
