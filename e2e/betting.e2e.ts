@@ -21,7 +21,7 @@ function houseRow(page: Page, title: string) {
 }
 
 function amountBox(page: Page, tab: 'JANTARI' | 'ANDAR' | 'BAHAR', number: string) {
-  return topScreen(page).locator(`section[aria-label="${tab}"]`).getByLabel(number, { exact: true });
+  return topScreen(page).locator(`section[aria-label="${tab}"]`).getByLabel(`${number}, amount in rupees`, { exact: true });
 }
 
 function betTab(page: Page, tab: string) {

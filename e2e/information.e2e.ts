@@ -182,7 +182,7 @@ test.describe('framed pages', () => {
 
   test('a framed page opened by its address alone shows "Not Available"', async ({ page }) => {
     await page.goto('/webview');
-    await expect(topScreen(page).locator('app-empty-state h3')).toHaveText('Not Available');
+    await expect(topScreen(page).locator('app-empty-state h2')).toHaveText('Not Available');
     await page.waitForTimeout(2_300);
     await expect(topScreen(page).locator('iframe')).toHaveCount(0);
   });
@@ -232,7 +232,7 @@ test.describe('notifications', () => {
       await dragLeft(page, rows.first().locator('img'), 50, 45);
       await expect(rows).toHaveCount(before - 1);
     }
-    await expect(screen.locator('app-empty-state h3')).toHaveText('No notification yet!');
+    await expect(screen.locator('app-empty-state h2')).toHaveText('No notification yet!');
     await expect(screen.locator('app-empty-state p')).toHaveText('Check this section for update, news and general notification');
 
     // The backend agrees: nothing is left.

@@ -100,8 +100,8 @@ test.describe('the player history', () => {
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'PLAY GAME' }).tap();
     await topScreen(page).locator('page-testseries .house', { hasText: HOUSE.title }).tap();
     await expect(page).toHaveURL(/\/placebet$/);
-    await topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('45', { exact: true }).fill('100');
-    await topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('12', { exact: true }).fill('50');
+    await topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('45, amount in rupees', { exact: true }).fill('100');
+    await topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('12, amount in rupees', { exact: true }).fill('50');
     await topScreen(page).getByRole('button', { name: 'Continue' }).tap();
     await expect(page).toHaveURL(HOME_URL);
 

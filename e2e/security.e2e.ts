@@ -39,7 +39,7 @@ async function recordViolations(context: BrowserContext): Promise<() => Promise<
 }
 
 function amountBox(page: Page, number: string) {
-  return topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel(number, { exact: true });
+  return topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel(`${number}, amount in rupees`, { exact: true });
 }
 
 test.describe("the app under its content security policy", () => {

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, TitleStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppRoot } from './app/app-root';
@@ -8,6 +8,7 @@ import { routes } from './app/app.routes';
 import { withFirstScreenBuiltIn } from './app/first-screen';
 import { provideIonic } from './app/provide-ionic';
 import { provideStagedStart } from './app/staged-start';
+import { ScreenTitles } from './core/screen-title';
 import { provideAppServiceWorker } from './core/service-worker';
 import { nextTask } from './core/tasks';
 
@@ -20,6 +21,7 @@ void nextTask()
         provideIonic(),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideRouter(withFirstScreenBuiltIn(routes), withDisabledInitialNavigation()),
+        { provide: TitleStrategy, useClass: ScreenTitles },
         provideAppServiceWorker(),
         provideStagedStart(),
       ],

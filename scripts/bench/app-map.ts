@@ -36,7 +36,7 @@ export const BET_SCREEN = {
   boxes: 'page-placebet input.amount',
   boxCount: 120,
   /** The box typed into, and the shown total it updates. */
-  box: (page: Page) => topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('57', { exact: true }),
+  box: (page: Page) => topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('57, amount in rupees', { exact: true }),
   total: 'page-placebet .sum',
   back: 'page-placebet ion-back-button',
 };

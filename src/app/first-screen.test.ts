@@ -9,9 +9,9 @@ import { withFirstScreenBuiltIn } from './first-screen';
 describe('the navigation table as the app runs it', () => {
   const table = withFirstScreenBuiltIn(routes);
 
-  it('has the login screen itself in the login entry, under its name, with nothing to load', () => {
+  it('has the login screen itself in the login entry, under its name and title, with nothing to load', () => {
     const login = table.filter((route) => route.path === 'login');
-    expect(login).toEqual([{ path: 'login', data: { name: 'LoginPage' }, component: LoginPage, canActivate: [expect.any(Function)] }]);
+    expect(login).toEqual([{ path: 'login', title: 'Login', data: { name: 'LoginPage' }, component: LoginPage, canActivate: [expect.any(Function)] }]);
   });
 
   it('keeps every other entry as the table has it, in its order', () => {

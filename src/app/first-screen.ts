@@ -12,7 +12,7 @@ import { LoginPage } from '../pages/login/login.page';
  * the one that worked out the route, so neither is a long task.
  */
 export function withFirstScreenBuiltIn(table: Routes): Routes {
-  return table.map((route) => (route.path === 'login' ? { path: route.path, data: route.data, component: LoginPage, canActivate: [startYields] } : route));
+  return table.map((route) => (route.path === 'login' ? { path: route.path, title: route.title, data: route.data, component: LoginPage, canActivate: [startYields] } : route));
 }
 
 /** Lets the browser have its turn before the start's first screen is made; later navigations go straight on. */

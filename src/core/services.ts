@@ -119,7 +119,10 @@ export class ServicesProvider {
   /** A new modal loader, not yet shown: the caller presents it and dismisses it when its request ends. */
   async _loader_content(): Promise<HTMLIonLoadingElement> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController).create({ spinner: 'crescent', duration: 10_000_000 });
+    // The loader shows no words: its name tells a screen reader what the dialog is.
+    return this.injector
+      .get(LoadingController)
+      .create({ spinner: 'crescent', duration: 10_000_000, htmlAttributes: { 'aria-label': 'Loading' } });
   }
 
   async simplealert(title: string, message: string): Promise<void> {

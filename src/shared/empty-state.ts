@@ -5,13 +5,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from './back-button';
 
-/** The empty-list block: a picture above a heading, and a line below it when one is given. */
+/** The empty-list block: a picture above a heading (the level below the screen's title), and a line below it when one is given. */
 @Component({
   selector: 'app-empty-state',
   template: `
     <div class="empty-state">
       <img [src]="picture()" alt="" width="200" height="150" />
-      <h3>{{ heading() }}</h3>
+      <h2>{{ heading() }}</h2>
       @if (line()) {
         <p>{{ line() }}</p>
       }
@@ -20,7 +20,7 @@ import { BackButton } from './back-button';
   styles: `
     .empty-state { display: flex; flex-direction: column; align-items: center; padding: 48px 16px; text-align: center; }
     img { max-width: 60%; height: auto; }
-    h3 { margin: 16px 0 0; color: var(--ion-color-medium); }
+    h2 { margin: 16px 0 0; color: var(--ion-color-medium); font-size: 1.17em; }
     p { margin: 8px 0 0; color: var(--ion-color-medium); font-size: 0.9em; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

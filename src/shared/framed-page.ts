@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
+import { DomSanitizer, Title } from '@angular/platform-browser';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { screenTitle } from '../core/screen-title';
 import { ServicesProvider } from '../core/services';
 import { framedAddress } from '../core/web-address';
 import { EmptyState } from './empty-state';
@@ -26,7 +27,7 @@ export const FRAME_DELAY_MS = 2000;
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title>{{ heading() }}</ion-title>
+        <ion-title [attr.role]="heading() ? 'heading' : null" [attr.aria-level]="heading() ? 1 : null">{{ heading() }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -65,6 +66,9 @@ export class FramedPage {
   protected readonly hidef = signal(false);
 
   constructor() {
+    // Its entry in the navigation table names no title: the heading, which differs page by page, does.
+    const title = inject(Title);
+    effect(() => title.setTitle(screenTitle(this.heading())));
     const timer = setTimeout(() => this.hidef.set(true), FRAME_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }

@@ -14,7 +14,8 @@ export const TABLE_ROW_HEIGHT = 44;
 @Component({
   selector: 'history-table',
   template: `
-    <div scrollHost class="table" role="table" [attr.aria-rowcount]="rows().length + 1">
+    <!-- Nothing in it takes the focus, so it does itself: a keyboard scrolls it with the arrow keys. -->
+    <div scrollHost class="table" role="table" tabindex="0" [attr.aria-rowcount]="rows().length + 1">
       <div class="row head" role="row" aria-rowindex="1">
         @for (head of heads(); track $index) {
           <span class="cell" role="columnheader">{{ head }}</span>

@@ -137,7 +137,7 @@ describe('NewsPage', () => {
     if (expected === 'listed') {
       expect(boxes().map((b) => b.title)).toEqual(['A new evening house', 'Digital payments']);
     } else {
-      expect([element.querySelector('app-empty-state h3')?.textContent?.trim(), element.querySelector('app-empty-state p')?.textContent?.trim()]).toEqual([
+      expect([element.querySelector('app-empty-state h2')?.textContent?.trim(), element.querySelector('app-empty-state p')?.textContent?.trim()]).toEqual([
         'No New/Current Affairs yet!',
         'Check this section for update, news and general notification',
       ]);

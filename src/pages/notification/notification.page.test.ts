@@ -31,7 +31,7 @@ describe('NotificationPage', () => {
     const spinner = () => screen.element.querySelector('ion-spinner') !== null;
     const empty = () => {
       const block = screen.element.querySelector('app-empty-state');
-      return block ? `${block.querySelector('h3')?.textContent?.trim()} / ${block.querySelector('p')?.textContent?.trim()}` : null;
+      return block ? `${block.querySelector('h2')?.textContent?.trim()} / ${block.querySelector('p')?.textContent?.trim()}` : null;
     };
     const deleteButton = (i: number) => screen.element.querySelectorAll<HTMLElement>('.delete')[i]!;
     return { ...screen, rows, spinner, empty, deleteButton };

@@ -19,7 +19,8 @@ export interface GroupView {
 }
 
 /**
- * One kind's number groups, six boxes to a row, each a label over a plain numeric input. Drawn
+ * One kind's number groups, six boxes to a row, each a label over a plain numeric input, named for
+ * a screen reader as its number and what it takes ("45, amount in rupees"). Drawn
  * once per load: it takes no event itself (the screen listens for the boxes' input events where
  * they bubble up, by each input's `data-box`), so a keystroke re-renders none of the boxes.
  *
@@ -36,7 +37,7 @@ export interface GroupView {
           <form class="box">
             <label>
               <span class="number">{{ box.entry['ms_number'] }}</span>
-              <input class="amount" type="number" [attr.data-box]="box.id" />
+              <input class="amount" type="number" [attr.data-box]="box.id" [attr.aria-label]="box.entry['ms_number'] + ', amount in rupees'" />
             </label>
           </form>
         }

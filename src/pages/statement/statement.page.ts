@@ -20,11 +20,12 @@ import { BackButton } from '../../shared/back-button';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title>Commssion</ion-title>
+        <ion-title role="heading" aria-level="1">Commssion</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <div scrollHost>
+      <!-- Nothing in it takes the focus, so it does itself: a keyboard scrolls it with the arrow keys. -->
+      <div scrollHost tabindex="0">
         <cdk-virtual-scroll-viewport [itemSize]="rowHeight">
           <history-row *cdkVirtualFor="let entry of wallethistory()" [entry]="entry" />
         </cdk-virtual-scroll-viewport>

@@ -44,6 +44,6 @@ describe('WebviewPage', () => {
     const { element } = await openScreen(WebviewPage, { params });
     await timerFires();
     expect(frame(element)).toBeNull();
-    expect(element.querySelector('app-empty-state h3')?.textContent?.trim()).toBe('Not Available');
+    expect(element.querySelector('app-empty-state h2')?.textContent?.trim()).toBe('Not Available');
   });
 });
