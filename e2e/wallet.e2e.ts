@@ -84,7 +84,7 @@ test.describe('adding cash', () => {
     await expect(request.locator('.title')).toHaveText('#1 Completed');
     await expect(request.locator('.amount')).toHaveText('₹200');
     // The amount is green whatever the state; the word takes its state's colour; the amount box keeps its plain look.
-    const green = 'rgb(34, 139, 34)';
+    const green = 'rgb(33, 137, 33)';
     await expect(request.locator('.amount')).toHaveCSS('color', green);
     await expect(request.locator('.state')).toHaveCSS('color', green);
     await expect(amount).not.toHaveCSS('color', green);
