@@ -147,6 +147,51 @@ test.describe('withdrawing', () => {
     await expect(shownBalance(page)).toHaveText('₹1000');
     await expect(historyRow(page, 'Withdraw request #1 rejected: amount returned').locator('.amount')).toHaveText('₹+300');
   });
+
+  test('tapped again after the reply to it was lost, files one request and shows the player the one already made', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/Request dashboard\/generatewithdrawrequest failed/, /ERR_FAILED/);
+    await backend.setSetting('withdraw_start', '00:00');
+    await backend.setSetting('withdraw_end', '23:59');
+    // The first request reaches the backend, which files it; its reply never reaches the phone.
+    let lost = 0;
+    await page.route('**/techapi/dashboard/generatewithdrawrequest', async (route) => {
+      if (lost > 0) return route.continue();
+      lost += 1;
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await signIn(page);
+    await openWallet(page);
+    await button(page, 'Withdraw').first().tap();
+    const withdraw = button(page, 'Withdraw').last();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const form = topScreen(page);
+    await form.getByRole('spinbutton', { name: 'Amount to withdraw' }).fill('300');
+    await form.locator('button.select').tap();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'PhonePe' }).tap();
+    await form.getByPlaceholder('Enter Mobile Number').fill('9876543210');
+
+    const first = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/dashboard/generatewithdrawrequest'));
+    await withdraw.tap();
+    await first;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Nothing came back, so the screen stays as it was; the player taps again.
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Withdraw Request');
+    await withdraw.tap();
+
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Your withdraw request #1 of ₹300 is already made and is being processed: see it in your wallet',
+    );
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Account');
+    await expect(shownBalance(page)).toHaveText('₹700');
+    await expect(historyRow(page, 'Withdraw request #1').locator('.amount')).toHaveText('₹-300');
+    await expect(wallet(page).locator('history-row', { hasText: 'Withdraw request #2' })).toHaveCount(0);
+    expect((await backend.admin('withdrawals')).trim().split('\n').filter((line) => /^\d+\t/.test(line))).toHaveLength(1);
+  });
 });
 
 test.describe('a long history', () => {

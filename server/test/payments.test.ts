@@ -307,6 +307,51 @@ describe('withdrawal requests', () => {
     expect(count('withdrawal_requests')).toBe(0);
   });
 
+  describe('the same withdrawal asked for again', () => {
+    const first = async () => {
+      expect((await ask()).message).toBe('ok');
+      return (app.db.prepare('SELECT id FROM withdrawal_requests WHERE user_id = ? ORDER BY id DESC').get(player.id) as { id: number }).id;
+    };
+
+    it('within two minutes is refused with the request already made, and changes nothing', async () => {
+      const id = await first();
+      clock.set('2026-06-15 12:01:59');
+      const before = [ledger(player), count('withdrawal_requests')];
+      expect(await ask()).toEqual({
+        message: 'failed',
+        notification: `Your withdraw request #${id} of ₹300 is already made and is being processed: see it in your wallet`,
+        balance: 700,
+        withdraw_request_id: id,
+      });
+      expect([ledger(player), count('withdrawal_requests')]).toEqual(before);
+    });
+
+    it('twice at once files one', async () => {
+      const replies = await Promise.all([ask(), ask(), ask()]);
+      expect(replies.map((r) => r.message).sort()).toEqual(['failed', 'failed', 'ok']);
+      expect(count('withdrawal_requests')).toBe(1);
+      expect(balanceOf(app.db, player.id)).toBe(700);
+    });
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['for another amount', { cash_project: 301 }, '2026-06-15 12:00:00'],
+      ['to another account', { user_bank_account: '0012345678902', user_bank_account_conf: '0012345678902' }, '2026-06-15 12:00:00'],
+      ['to a payment app', phonepe, '2026-06-15 12:00:00'],
+      ['two minutes later', {}, '2026-06-15 12:02:00'],
+    ])('%s is a request of its own', async (_case, change, at) => {
+      await first();
+      clock.set(at);
+      expect((await ask(change)).message).toBe('ok');
+      expect(count('withdrawal_requests')).toBe(2);
+    });
+
+    it('after the first was rejected is a request of its own', async () => {
+      const id = await first();
+      expect((await admin('reject-withdrawal', String(id))).code).toBe(0);
+      expect((await ask()).message).toBe('ok');
+    });
+  });
+
   describe('a window that crosses midnight, 22:00 to 06:00', () => {
     beforeEach(() => {
       setSetting(app.db, 'withdraw_start', '22:00');

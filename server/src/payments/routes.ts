@@ -8,7 +8,7 @@ import { statement, transaction, type Db } from '../store/db.js';
 import { pictureNameOf } from '../uploads/pictures.js';
 import { depositRecord, depositsOf, fileDeposit, SCREENSHOT_MISSING } from './deposits.js';
 import { minimumBalance, withdrawalNote, withdrawalWindow } from './settings.js';
-import { requestWithdrawal } from './withdrawals.js';
+import { RepeatedWithdrawal, requestWithdrawal } from './withdrawals.js';
 
 /** The wallet's endpoints: its history, deposit and withdrawal requests, and the commission statement. */
 
@@ -158,6 +158,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
         });
         return ok(`Your withdraw request #${held.id} of ₹${held.amount} is filed`, { balance: balanceOf(db, user.id) });
       } catch (error) {
+        // Ours, not the protocol's: the request already made, so the app can show it instead.
+        if (error instanceof RepeatedWithdrawal) return { ...refuse(error.notification), withdraw_request_id: error.requestId };
         if (error instanceof Refusal) return refuse(error.notification);
         throw error;
       }

@@ -27,6 +27,16 @@ export const BAD_IFSC = 'Please enter a valid IFSC code: 4 letters, a 0, then 6 
 export const BAD_AMOUNT = 'Please enter a whole number of rupees above 0';
 export const LOW_BALANCE = 'Your balance is lower than the amount to withdraw';
 
+/** The same withdrawal asked for again this soon is taken as the same intent: a tap repeated after a lost reply. */
+export const REPEAT_WINDOW_MS = 2 * 60_000;
+
+/** A withdrawal asked for again within REPEAT_WINDOW_MS; the request already made is `requestId`. */
+export class RepeatedWithdrawal extends Refusal {
+  constructor(readonly requestId: number, amount: number) {
+    super(`Your withdraw request #${requestId} of ₹${amount} is already made and is being processed: see it in your wallet`);
+  }
+}
+
 export const withdrawalsPart: DataPart = {
   name: 'withdrawals',
   schema(db) {
@@ -103,8 +113,9 @@ function destination(ask: WithdrawalAsk): Pick<WithdrawalRow, 'method' | 'mobile
 
 /**
  * Checks a withdrawal request and holds its amount, or refuses it with a Refusal and changes
- * nothing. The checks, in order: the method and its details, a whole amount above zero, the
- * minimum balance, the balance, and the day's window. The balance is read and the hold written in
+ * nothing. The checks, in order: the method and its details, a whole amount above zero, the same
+ * request made a moment ago (a RepeatedWithdrawal), the minimum balance, the balance, and the
+ * day's window. The balance is read and the hold written in
  * one IMMEDIATE transaction, so requests racing on one wallet can never overdraw it.
  */
 export function requestWithdrawal(db: Db, ask: WithdrawalAsk): WithdrawalRow {
@@ -112,6 +123,8 @@ export function requestWithdrawal(db: Db, ask: WithdrawalAsk): WithdrawalRow {
   const amount = wholeRupees(ask.amount);
   if (amount === null) throw new Refusal(BAD_AMOUNT);
   return transaction(db, (): WithdrawalRow => {
+    const repeated = repeatOf(db, ask.userId, amount, to, ask.now);
+    if (repeated) throw new RepeatedWithdrawal(repeated.id, repeated.amount);
     const balance = balanceOf(db, ask.userId);
     const minimum = minimumBalance(db);
     if (balance < minimum) throw new Refusal(`₹${minimum} minimum balance is required for a withdraw request`);
@@ -133,6 +146,34 @@ export function requestWithdrawal(db: Db, ask: WithdrawalAsk): WithdrawalRow {
     }
     statement<[number, number]>(db, 'UPDATE withdrawal_requests SET hold_ledger_id = ? WHERE id = ?').run(ledgerId, id);
     return withdrawalById(db, id)!;
+  });
+}
+
+/**
+ * The player's request still processing for the same amount to the same place, asked for within
+ * REPEAT_WINDOW_MS of `now`; undefined when there is none.
+ */
+function repeatOf(
+  db: Db,
+  userId: number,
+  amount: number,
+  to: Pick<WithdrawalRow, 'method' | 'mobile' | 'account' | 'ifsc'>,
+  now: Date,
+): Pick<WithdrawalRow, 'id' | 'amount'> | undefined {
+  return statement<{ user: number; amount: number; method: string; mobile: string; account: string; ifsc: string; since: string }, Pick<WithdrawalRow, 'id' | 'amount'>>(
+    db,
+    `SELECT id, amount FROM withdrawal_requests
+     WHERE user_id = @user AND status = 0 AND amount = @amount AND method = @method AND created > @since
+       AND COALESCE(mobile, '') = @mobile AND COALESCE(account, '') = @account AND COALESCE(ifsc, '') = @ifsc
+     ORDER BY id DESC LIMIT 1`,
+  ).get({
+    user: userId,
+    amount,
+    method: to.method,
+    mobile: to.mobile ?? '',
+    account: to.account ?? '',
+    ifsc: to.ifsc ?? '',
+    since: dateTimeText(new Date(now.getTime() - REPEAT_WINDOW_MS)),
   });
 }
 

@@ -224,6 +224,19 @@ describe('WithdrawrequestPage', () => {
     expect(screen.navigation.pop).not.toHaveBeenCalled();
   });
 
+  it('shows the request already made when the backend finds this one made a moment ago: its words, then the wallet', async () => {
+    const screen = await open();
+    await screen.type('Amount to withdraw', '300');
+    await screen.choose('PhonePe');
+    await screen.type('Enter Mobile Number', '9876543210');
+    await screen.tap();
+    const notification = 'Your withdraw request #12 of ₹300 is already made and is being processed: see it in your wallet';
+    flushJson(await expectRequest('dashboard/generatewithdrawrequest'), { message: 'failed', notification, balance: 700, withdraw_request_id: 12 });
+    await settle();
+    expect([screen.shown.toasts, screen.shown.alerts, screen.shownBalance()]).toEqual([[notification], [], '₹700']);
+    expect(screen.navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
   it.each(TRANSPORT_FAILURES)('after $name of the request closes the loader and shows nothing', async ({ answer }) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = await open();

@@ -131,6 +131,11 @@ export class WithdrawrequestPage {
     if (reply['message'] === 'ok') {
       void this.services.simplealert('Successful', WITHDRAW_DONE);
       void this.navigation.pop();
+    } else if (reply['withdraw_request_id'] !== undefined) {
+      // The same request was filed a moment ago (its reply was lost, say): the wallet, shown again,
+      // reloads and shows it, and the notification says so.
+      void this.services.presentToast(reply['notification']);
+      void this.navigation.pop();
     } else {
       void this.services.presentToast(reply['notification']);
     }
