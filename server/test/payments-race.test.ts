@@ -120,22 +120,23 @@ describe('withdrawals and bets racing on one wallet', () => {
     ] as { mg_number_sets: Record<string, unknown>[] }[];
     const entry = groups[0]!.mg_number_sets[0]!;
 
-    const withdrawal = {
+    // Each to a number of its own: the same withdrawal asked twice within minutes is one intent, refused as such.
+    const withdrawal = (i: number) => ({
       user_id: String(playerId),
       cash_project: STAKE,
       user_payment_method: '1',
-      user_payment_mobile: '9876543210',
+      user_payment_mobile: `98765${String(i).padStart(5, '0')}`,
       user_bank_account: '',
       user_bank_ifsc: '',
       user_bank_holdername: '',
       user_bank_account_conf: '',
-    };
+    });
     const bet = { house_id: house.mf_id, user_id: String(playerId), amount: STAKE, jantaridata: [{ ...entry, amount: String(STAKE) }] };
     // Twice the money the wallet holds is asked for, half by each kind, half through each process.
     const requests = Array.from({ length: REQUESTS }, (_, i) => {
       const to = i % 4 < 2 ? a : b;
       return i % 2 === 0
-        ? post(to.url, 'dashboard/generatewithdrawrequest', withdrawal, cookie).then(({ reply }) => ({ kind: 'withdrawal', reply }))
+        ? post(to.url, 'dashboard/generatewithdrawrequest', withdrawal(i), cookie).then(({ reply }) => ({ kind: 'withdrawal', reply }))
         : post(to.url, 'dashboard/placebetjantari', bet, cookie).then(({ reply }) => ({ kind: 'bet', reply }));
     });
     const replies = await Promise.all(requests);
