@@ -11,8 +11,12 @@ import { HistoryNavController } from '../core/navigation';
  * registers the modal and popover controllers, whose components would then ride in the first
  * bundle; the app opens neither (alerts, loaders and toasts load their controllers on first use).
  * No screen takes its navigation parameters as inputs, so the router's input binding is left out.
+ * A device that asks for reduced motion gets no animations of Ionic's: screens and dialogs appear
+ * and go without sliding or fading.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(settings: IonicConfig = {}): EnvironmentProviders {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const config: IonicConfig = reduced ? { ...settings, animated: false } : settings;
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     { provide: NavController, useClass: HistoryNavController },

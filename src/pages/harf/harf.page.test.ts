@@ -103,6 +103,19 @@ describe('Wheel', () => {
     expect(angle() - first).toBeGreaterThanOrEqual(15 * 360);
   });
 
+  it('where the device asks for reduced motion, turns straight to where it stops, with no transition', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    const { fixture, starts, ends, rotor, svg } = wheel();
+    await render(fixture);
+    fixture.componentInstance.spin(4);
+    await render(fixture);
+    expect([starts.length, ends, rotor().getAttribute('style')]).toEqual([1, [4], expect.stringContaining('transition: none')]);
+    // Not left spinning: the next tap turns it again.
+    svg().dispatchEvent(new Event('click'));
+    expect([starts.length, ends.length]).toEqual([2, 2]);
+    vi.unstubAllGlobals();
+  });
+
   it('does not spin on a tap when spinning on a tap is off', async () => {
     const { fixture, starts, spinButton } = wheel({ spinOnClick: false });
     await render(fixture);

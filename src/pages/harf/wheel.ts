@@ -32,7 +32,8 @@ export function slicePath(from: number, to: number, inner: number, outer = OUTER
 /**
  * A wheel of labelled, coloured segments under a fixed pointer. A tap spins it: the whole turns
  * are made by one CSS transform transition, which the browser runs off the main thread, and it
- * stops on a segment of its own choosing. It reports the start and the end of each spin.
+ * stops on a segment of its own choosing. It reports the start and the end of each spin. On a
+ * device that asks for reduced motion it turns to where it stops at once, without the long spin.
  */
 @Component({
   selector: 'app-wheel',
@@ -137,14 +138,20 @@ export class Wheel {
     this.target = this.rotation() - current + this.spins() * 360 + rest + (rest < current ? 360 : 0);
     // The transition and the new angle reach the style together, and a change that comes with its
     // transition is animated by it.
-    this.spinning.set(true);
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    this.spinning.set(!still);
     this.rotation.set(this.target);
     this.spinStart.emit();
+    if (still) this.stopped();
   }
 
   protected ended(event: TransitionEvent): void {
     if (event.propertyName !== 'transform' || !this.spinning()) return;
     this.spinning.set(false);
+    this.stopped();
+  }
+
+  private stopped(): void {
     const count = this.segments().length;
     const step = 360 / count;
     const angle = ((360 - (this.target % 360)) % 360 + 360) % 360;
