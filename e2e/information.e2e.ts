@@ -39,6 +39,15 @@ function referrerOf(dataDir: string, mobile: string): string | null {
 }
 
 /** Drags from a point of the element to the left, as a finger or mouse would. */
+/** Whether a row's "Delete" is uncovered: drawn, and clear of the part that slides over it. */
+function deleteUncovered(row: ReturnType<Page['locator']>): Promise<boolean> {
+  return row.evaluate((element) => {
+    const options = element.querySelector('.slide-options')!;
+    const [buttons, item] = [options.getBoundingClientRect(), element.querySelector('.slide-item')!.getBoundingClientRect()];
+    return getComputedStyle(options).opacity === '1' && item.right <= buttons.left + 1;
+  });
+}
+
 async function dragLeft(page: Page, target: ReturnType<Page['locator']>, fromX: number, distance: number) {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -208,15 +217,15 @@ test.describe('notifications', () => {
 
     // "Delete" lies hidden behind each row. A short drag springs back; a long one uncovers it.
     const del = rows.nth(1).locator('.delete');
-    await expect(del).toBeHidden();
+    expect(await deleteUncovered(rows.nth(1))).toBe(false);
     await dragLeft(page, rows.nth(1).locator('.words'), 250, 20);
-    await expect(del).toBeHidden();
+    await expect.poll(() => deleteUncovered(rows.nth(1))).toBe(false);
     await dragLeft(page, rows.nth(0).locator('.words'), 250, 200);
-    await expect(rows.nth(0).locator('.delete')).toBeVisible();
+    await expect.poll(() => deleteUncovered(rows.nth(0))).toBe(true);
     // Sliding the second row open closes the first.
     await dragLeft(page, rows.nth(1).locator('.words'), 250, 200);
-    await expect(del).toBeVisible();
-    await expect(rows.nth(0).locator('.delete')).toBeHidden();
+    await expect.poll(() => deleteUncovered(rows.nth(1))).toBe(true);
+    await expect.poll(() => deleteUncovered(rows.nth(0))).toBe(false);
     expect(await del.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('Delete');
     // The button sits at the row's right end, as tall as the row, beside the text pushed aside.
     const [rowBox, delBox, wordsBox] = [await rows.nth(1).boundingBox(), await del.boundingBox(), await rows.nth(1).locator('.words').boundingBox()];
@@ -279,7 +288,7 @@ test.describe('notifications', () => {
     const viewport = screen.locator('cdk-virtual-scroll-viewport');
     const scrolled = await viewport.evaluate((v) => v.scrollTop);
     await touchDragLeft(page, last.locator('.words'), 250, 200);
-    await expect(last.locator('.delete')).toBeVisible();
+    await expect.poll(() => deleteUncovered(last)).toBe(true);
     expect(await viewport.evaluate((v) => v.scrollTop)).toBe(scrolled);
     await last.locator('.delete').tap();
     await expect(rows.first().locator('.title')).toHaveText('Withdrawals');

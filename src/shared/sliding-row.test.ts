@@ -148,6 +148,19 @@ describe('SlidingRow', () => {
     expect(scroller.style.overflowY).toBe('');
   });
 
+  it('opens while the keyboard\'s focus is on its button, and closes when the focus goes on to another row\'s', async () => {
+    const { rows, state } = await rendered();
+    const [first, second] = rows() as [HTMLElement, HTMLElement];
+    const button = (row: HTMLElement) => row.querySelector<HTMLButtonElement>('.slide-options button')!;
+    button(first).focus();
+    expect(state(first)).toEqual({ shift: BUTTONS, open: true, buttons: true });
+    button(second).focus();
+    expect([state(first).open, state(second)]).toEqual([false, { shift: BUTTONS, open: true, buttons: true }]);
+    button(second).blur();
+    vi.advanceTimersByTime(600);
+    expect(state(second)).toEqual({ shift: 0, open: false, buttons: false });
+  });
+
   it('ignores a second finger and a mouse button other than the main one', async () => {
     const { rows, state } = await rendered();
     const row = rows()[0]!;

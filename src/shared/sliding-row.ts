@@ -19,6 +19,10 @@ const SETTLE_MS = 600;
  * the buttons' width, or flicked to the left, the row stays open; otherwise it closes. Dragging
  * another row closes this one, and a drag to the right closes it. The bound value is the row's
  * identity: when a recycled view shows another row, it starts closed.
+ *
+ * The buttons are the slide's equivalent for a keyboard, a switch or a screen reader: each is a
+ * Tab stop of its own even while the row is closed, and the row slides open while one of them
+ * has the focus, so the focused button is seen; it closes when the focus leaves them.
  */
 @Directive({
   selector: '[slidingRow]',
@@ -104,11 +108,25 @@ export class SlidingRow implements OnChanges {
       if (sliding && event.cancelable) event.preventDefault();
     };
 
+    const focused = (event: FocusEvent) => {
+      if (!this.options()?.contains(event.target as Node)) return;
+      const from = this.begin();
+      if (from < this.width) this.show(this.width, true);
+    };
+    const blurred = (event: FocusEvent) => {
+      const options = this.options();
+      if (options?.contains(event.target as Node) && !options.contains(event.relatedTarget as Node | null)) this.close();
+    };
+
     this.host.addEventListener('pointerdown', down);
     this.host.addEventListener('touchmove', hold, { passive: false });
+    this.host.addEventListener('focusin', focused);
+    this.host.addEventListener('focusout', blurred);
     inject(DestroyRef).onDestroy(() => {
       this.host.removeEventListener('pointerdown', down);
       this.host.removeEventListener('touchmove', hold);
+      this.host.removeEventListener('focusin', focused);
+      this.host.removeEventListener('focusout', blurred);
       stop();
       clearTimeout(this.settle);
       if (SlidingRow.opened === this) SlidingRow.opened = null;

@@ -1,5 +1,5 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,6 +52,8 @@ interface Row {
 export class NotificationPage {
   private readonly services = inject(ServicesProvider);
   private readonly requests = inject(Requests);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly rowHeight = NOTIFICATION_ROW_HEIGHT;
   protected readonly user_data = signal<UserRecord | null>(null);
@@ -102,10 +104,32 @@ export class NotificationPage {
   protected readonly swipeLeft = exclusive(async (notification: Record<string, unknown>) => {
     const user = this.user_data();
     if (!user) return;
+    // A "Delete" pressed with the keyboard (or a screen reader) hands the focus on once the list is back.
+    const pressed = document.activeElement?.closest('.slide-options') ? this.notifications().indexOf(notification) : -1;
     this.hidef.set(false);
     const params = { noti_id: notification['message_id'], user_id: user['student_id'] };
     const reply = await this.requests.send(params, 'faq/deletenotification');
     if (reply?.['message'] === 'ok') this.notifications.set(records(reply['result']));
     this.hidef.set(true);
+    if (pressed >= 0) this.focusAfterDelete(pressed);
   });
+
+  /** The focus goes to the "Delete" of the row now in the deleted one's place (the last when it was last), or to the empty list's heading. */
+  private focusAfterDelete(index: number): void {
+    const attempt = (): boolean => {
+      const buttons = this.host.querySelectorAll<HTMLElement>('.slide-options .delete');
+      const target = buttons[Math.min(index, buttons.length - 1)] ?? this.host.querySelector<HTMLElement>('app-empty-state h3');
+      if (!target) return false;
+      if (!target.matches('button')) target.tabIndex = -1;
+      target.focus();
+      return true;
+    };
+    if (attempt()) return;
+    // The rows are drawn by the list's own rendering, a moment after the screen's.
+    const watch = new MutationObserver(() => {
+      if (attempt()) watch.disconnect();
+    });
+    watch.observe(this.host, { childList: true, subtree: true });
+    this.destroyRef.onDestroy(() => watch.disconnect());
+  }
 }
