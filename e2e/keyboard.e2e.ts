@@ -196,3 +196,102 @@ test.describe('the code boxes by keyboard', () => {
     expect(sent).toEqual([code]);
   });
 });
+
+test.describe('money and messages by keyboard', () => {
+  test.use({ privateBackend: true });
+
+  test('places a bet: a house row, an amount box and Continue, all by Tab and Enter', async ({ page, backend }) => {
+    await backend.admin('house', '6', 'open');
+    await signInByKeyboard(page);
+    await tabTo(page, tabButton(page, 'PLAY GAME'));
+    await page.keyboard.press('Enter');
+    const house = topScreen(page).locator('page-testseries .house', { hasText: 'NIGHT ROYAL' });
+    await expect(house).toBeVisible();
+    await tabTo(page, house, { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/placebet$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const box = topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('45', { exact: true });
+    await tabTo(page, box, { most: 120 });
+    await page.keyboard.type('10');
+    await expect(topScreen(page).locator('.sum')).toHaveText('₹10');
+    const placed = page.waitForRequest('**/techapi/dashboard/placebetjantari');
+    await tabTo(page, topScreen(page).locator('ion-button.continue'), { most: 120 });
+    await page.keyboard.press('Enter');
+    await placed;
+    await expect(page).toHaveURL(HOME_URL);
+    await expect(topScreen(page).locator('page-home .balance .amount')).toHaveText('990');
+  });
+
+  test('deletes a notification with its named "Delete" button, which slides its row open while it has the focus', async ({ page, backend }) => {
+    await backend.admin('notify', DEMO.mobile, 'Evening house', 'A new house opens tonight');
+    await signInByKeyboard(page);
+    await page.goto('/notification');
+    const titles = topScreen(page).locator('.row .title');
+    await expect(titles.first()).toHaveText('Evening house');
+    const count = await titles.count();
+
+    const del = topScreen(page).getByRole('button', { name: 'Delete Evening house' });
+    await tabTo(page, del);
+    await expect(topScreen(page).locator('.row').first()).toHaveClass(/sliding-row-open/);
+    await page.keyboard.press('Enter');
+    await expect(titles).toHaveCount(count - 1);
+    await expect(titles.first()).not.toHaveText('Evening house');
+
+    // Space deletes too; the focus lands on the next row's button, so the list can be worked through.
+    await expect(topScreen(page).locator('.row .delete').first()).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(titles).toHaveCount(count - 2);
+  });
+});
+
+test.describe('reduced motion', () => {
+  test.use({ signedIn: true });
+
+  test('the Home slider stands still and can be played, the wheel turns at once, and screens change without sliding', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/tabs/home');
+    const slider = topScreen(page).locator('app-home-slider');
+    await expect(slider.getByRole('button', { name: 'Play pictures' })).toBeVisible();
+    const at = () => slider.locator('.track').evaluate((track) => track.scrollLeft);
+    expect(await at()).toBe(0);
+    await page.waitForTimeout(4_500);
+    expect(await at()).toBe(0);
+
+    // A pushed screen comes without Ionic's slide; what the app's own styles move takes no time.
+    await tabTo(page, tabButton(page, 'MORE'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/account$/);
+    // Every frame for a second and a half after the press, what runs longer than a moment.
+    const moving = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen = new Set<string>();
+          const end = performance.now() + 1_500;
+          const look = () => {
+            for (const animation of document.getAnimations()) {
+              if (animation.playState === 'running' && Number(animation.effect?.getTiming().duration) > 1) {
+                seen.add(String((animation.effect as KeyframeEffect | null)?.target?.nodeName));
+              }
+            }
+            if (performance.now() < end) requestAnimationFrame(look);
+            else resolve([...seen]);
+          };
+          look();
+        }),
+    );
+    await tabTo(page, topScreen(page).locator('button.entry').first());
+    await page.keyboard.press('Enter');
+    expect(await moving).toEqual([]);
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await page.goto('/harf');
+    const wheel = topScreen(page).getByRole('button', { name: 'Spin the wheel' });
+    await tabTo(page, wheel);
+    await page.keyboard.press('Enter');
+    // No 8 s spin: the wheel is at rest, and takes the next spin, at once.
+    await expect(wheel).toHaveAttribute('aria-label', 'Spin the wheel');
+    await expect(topScreen(page).locator('app-wheel .rotor')).toHaveAttribute('style', /transition: none/);
+  });
+});
