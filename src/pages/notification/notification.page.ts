@@ -104,8 +104,8 @@ export class NotificationPage {
   protected readonly swipeLeft = exclusive(async (notification: Record<string, unknown>) => {
     const user = this.user_data();
     if (!user) return;
-    // A "Delete" pressed with the keyboard (or a screen reader) hands the focus on once the list is back.
-    const pressed = document.activeElement?.closest('.slide-options') ? this.notifications().indexOf(notification) : -1;
+    // A "Delete" pressed from the keyboard hands the focus on once the list is back (a tap leaves it be).
+    const pressed = document.activeElement?.matches('.slide-options :focus-visible') ? this.notifications().indexOf(notification) : -1;
     this.hidef.set(false);
     const params = { noti_id: notification['message_id'], user_id: user['student_id'] };
     const reply = await this.requests.send(params, 'faq/deletenotification');
