@@ -212,7 +212,7 @@ test.describe('money and messages by keyboard', () => {
     await expect(page).toHaveURL(/\/placebet$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    const box = topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('45', { exact: true });
+    const box = topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('45, amount in rupees', { exact: true });
     await tabTo(page, box, { most: 120 });
     await page.keyboard.type('10');
     await expect(topScreen(page).locator('.sum')).toHaveText('₹10');

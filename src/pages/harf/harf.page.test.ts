@@ -105,13 +105,13 @@ describe('Wheel', () => {
 
   it('where the device asks for reduced motion, turns straight to where it stops, with no transition', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
-    const { fixture, starts, ends, rotor, svg } = wheel();
+    const { fixture, starts, ends, rotor, spinButton } = wheel();
     await render(fixture);
     fixture.componentInstance.spin(4);
     await render(fixture);
     expect([starts.length, ends, rotor().getAttribute('style')]).toEqual([1, [4], expect.stringContaining('transition: none')]);
     // Not left spinning: the next tap turns it again.
-    svg().dispatchEvent(new Event('click'));
+    spinButton().click();
     expect([starts.length, ends.length]).toEqual([2, 2]);
     vi.unstubAllGlobals();
   });
