@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { INDEX_ARTICLES } from '../src/dev/web.js';
+import { addArticle } from '../src/info/news.js';
 import { setSetting } from '../src/store/settings.js';
 import { tempDir, testServer } from './helpers.js';
 
@@ -120,6 +122,37 @@ describe('web pages', () => {
     expect(csp).toContain("default-src 'none'");
     expect(csp).toMatch(/frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost/);
     expect(csp).not.toContain('script-src');
+  });
+
+  it('/web/ is their index: the pages and the newest articles, linked; /web leads to it', async () => {
+    // More articles than the index lists, the newest with a title and slug that need escaping.
+    for (let i = 0; i <= INDEX_ARTICLES; i++) {
+      addArticle(app.db, {
+        slug: i === INDEX_ARTICLES ? 'a/<b>' : `index-${i}`,
+        title: i === INDEX_ARTICLES ? 'Newest <i>one</i>' : `Article ${i}`,
+        category: 1,
+        published: `2099-01-01 00:00:${String(i).padStart(2, '0')}`,
+        image: null,
+        body: 'text',
+      });
+    }
+    const reply = await get('/web/');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(String(reply.headers['content-security-policy'])).toContain("default-src 'none'");
+    const links = [...reply.body.matchAll(/<a href="([^"]+)">([^<]*)</g)].map((m) => [m[1], m[2]]);
+    expect(links.slice(0, 3)).toEqual([
+      ['/web/terms-condition', 'Terms and Conditions'],
+      ['/web/appfaq', 'Frequently Asked Questions'],
+      ['/web/webapi/blog/getblogdetail/a%2F%3Cb%3E', 'Newest &lt;i&gt;one&lt;/i&gt;'],
+    ]);
+    expect(links).toHaveLength(2 + INDEX_ARTICLES);
+    expect(reply.body).not.toContain('Article 0<');
+    for (const [href] of links) expect((await get(href!)).statusCode).toBe(200);
+
+    const bare = await get('/web');
+    expect(bare.statusCode).toBe(301);
+    expect(bare.headers.location).toBe('/web/');
   });
 
   it('escapes the text it takes from settings', async () => {

@@ -1,13 +1,19 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import '../http/context.js';
 import { escapeHtml, htmlPage, pagePolicy } from '../http/page.js';
+import { ARTICLE_PAGE_PATH, latestArticles } from '../info/news.js';
 import { getSetting } from '../store/settings.js';
 
 /**
- * The service's own web pages, shown by the app in a frame: terms and FAQ.
- * Text only, every value escaped; the page runs no script and may be framed
- * only by the app's own origins.
+ * The service's own web pages, shown by the app in a frame: terms and FAQ,
+ * and at /web/ an index of them with the newest news articles. Text only,
+ * every value escaped; the pages run no script and may be framed only by the
+ * app's own origins.
  */
+
+/** How many articles the index lists: the newest ones; older ones are still served at their address. */
+export const INDEX_ARTICLES = 20;
+
 
 interface Section {
   heading: string;
@@ -102,6 +108,23 @@ function faqSections(supportEmail: string): Section[] {
   ];
 }
 
+function renderIndex(articles: readonly { slug: string; title: string }[]): string {
+  const link = (href: string, text: string) => `<li><a href="${escapeHtml(href)}">${escapeHtml(text)}</a></li>`;
+  const pages = [link('/web/terms-condition', 'Terms and Conditions'), link('/web/appfaq', 'Frequently Asked Questions')];
+  const news = articles.map((a) => link(`${ARTICLE_PAGE_PATH}${encodeURIComponent(a.slug)}`, a.title));
+  return htmlPage(
+    'Brivanta web pages',
+    `<h1>Brivanta web pages</h1>
+<p>The pages of the service's web site that the app shows in a frame.</p>
+<ul>
+${pages.join('\n')}
+</ul>
+<h2>News</h2>
+${news.length ? `<ul>\n${news.join('\n')}\n</ul>` : '<p>No articles yet.</p>'}`,
+    PAGE_STYLE,
+  );
+}
+
 export const webPages: FastifyPluginAsync = async (app) => {
   const csp = pagePolicy({ style: PAGE_STYLE, frameAncestors: app.config.frameAncestors, images: true });
   const sendPage = (reply: FastifyReply, title: string, sections: Section[]) =>
@@ -112,6 +135,14 @@ export const webPages: FastifyPluginAsync = async (app) => {
       .send(renderPage(title, sections));
   const supportEmail = () => getSetting(app.db, 'email') ?? '';
 
+  app.get('/web', async (_request, reply) => reply.redirect('/web/', 301));
+  app.get('/web/', async (_request, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', csp)
+      .header('cache-control', 'no-cache')
+      .send(renderIndex(latestArticles(app.db, INDEX_ARTICLES))),
+  );
   app.get('/web/terms-condition', async (_request, reply) =>
     sendPage(reply, 'Terms and Conditions', termsSections(supportEmail())),
   );

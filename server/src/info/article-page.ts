@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import '../http/context.js';
 import { PAGE_STYLE } from '../dev/web.js';
 import { escapeHtml, htmlPage, pagePolicy } from '../http/page.js';
-import { articleBySlug, categoryName, NEWS_PICTURES_PATH, type ArticleRow } from './news.js';
+import { ARTICLE_PAGE_PATH, articleBySlug, categoryName, NEWS_PICTURES_PATH, type ArticleRow } from './news.js';
 
 /**
  * A news article as a page of the service's web site, framed by the app under
@@ -48,7 +48,7 @@ export const NOT_FOUND_PAGE = htmlPage('Not found', '<h1>Not found</h1>\n<p>This
 export const articlePages: FastifyPluginAsync = async (app) => {
   const csp = pagePolicy({ style: ARTICLE_STYLE, frameAncestors: app.config.frameAncestors, images: true });
   // The slug is one part of the address; anything longer names no article either.
-  app.get<{ Params: { '*': string } }>('/web/webapi/blog/getblogdetail/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>(`${ARTICLE_PAGE_PATH}*`, async (request, reply) => {
     const article = articleBySlug(app.db, request.params['*']);
     return reply
       .code(article ? 200 : 404)

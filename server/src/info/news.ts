@@ -10,6 +10,9 @@ import { dateTimeText, statement } from '../store/db.js';
 export const CATEGORIES: Record<number, string> = { 1: 'News', 2: 'Current Affairs' };
 export const ALL_CATEGORIES = 0;
 
+/** Where an article's page is served: this + its slug, as one part of the address. */
+export const ARTICLE_PAGE_PATH = '/web/webapi/blog/getblogdetail/';
+
 /** Where the articles' pictures are served: `/techapi` + this + the file name. */
 export const NEWS_PICTURES_PATH = '/uploads/news/';
 
@@ -118,6 +121,14 @@ export function newsItems(db: Db, category: number): NewsItem[] {
     blog_date: row.published,
     blog_image: row.image ?? '',
   }));
+}
+
+/** The newest `limit` articles of every category, newest first: what the web pages' index lists. */
+export function latestArticles(db: Db, limit: number): Pick<ArticleRow, 'slug' | 'title' | 'published'>[] {
+  return statement<[number], Pick<ArticleRow, 'slug' | 'title' | 'published'>>(
+    db,
+    'SELECT slug, title, published FROM articles ORDER BY published DESC, id DESC LIMIT ?',
+  ).all(limit);
 }
 
 export function articleBySlug(db: Db, slug: string): ArticleRow | undefined {
