@@ -46,7 +46,7 @@ function node24Env() {
 }
 
 /** Runs a child with this terminal, passes stop signals on, and ends this process as the child ends. */
-function runAndExit(command, args, env) {
+export function runAndExit(command, args, env) {
   const child = spawn(command, args, { stdio: 'inherit', env });
   const forward = (signal) => () => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);

@@ -30,11 +30,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   const address = await app.listen({ port, host });
   console.log(`Brivanta development backend on ${address} (data in ${dataDir})`);
+  // npm start (scripts/start.mjs) prints the demo sign-in once the backend listens.
+  process.send?.({ listening: address });
 } catch (error) {
-  const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  const code = (error as NodeJS.ErrnoException).code;
   console.error(
-    inUse
-      ? `Could not start on ${host}:${port}: another backend (an npm start or npm run server) already listens there; stop it, or give this one another PORT`
+    code === 'EADDRINUSE'
+      ? `Port ${port} on ${host} is already in use (another npm start or npm run server?): stop it, or give this one another PORT, e.g. PORT=${port === 65535 ? port - 1 : port + 1} npm start`
       : `Could not start on ${host}:${port}: ${(error as Error).message}`,
   );
   await app.close();
