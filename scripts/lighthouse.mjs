@@ -51,7 +51,9 @@ try {
   for (let run = 0; run < runs; run++) {
     for (let i = 0; i < urls.length; i++) {
       const url = urls[(run + i) % urls.length];
-      results.get(url).push(lighthouse(url, join(folder, `run-${run}-${i}.json`)));
+      const result = lighthouse(url, join(folder, `run-${run}-${i}.json`));
+      results.get(url).push(result);
+      console.error(`run ${run + 1}/${runs} ${url}: score ${result.score}`);
     }
   }
 } finally {

@@ -164,6 +164,7 @@ async function openings(browser, withWorker, inPage, trace) {
 
 const WAYS = { worker: 'with the service worker     ', plain: 'without it (HTTP cache only)' };
 const browser = await launchBrowser(browserArgs);
+console.error(`${url.href}: ${runs} runs, four series of four openings each`);
 const results = { worker: { page: [], node: [] }, plain: { page: [], node: [] } };
 try {
   if (traceFolder) mkdirSync(traceFolder, { recursive: true });
@@ -174,7 +175,13 @@ try {
     for (const timing of timings) {
       for (const way of ways) {
         const trace = traceFolder && run === 0 && timing === 'page' ? join(traceFolder, `repeat-start-${way}.json`) : undefined;
-        results[way][timing].push(await openings(browser, way === 'worker', timing === 'page', trace));
+        const series = await openings(browser, way === 'worker', timing === 'page', trace);
+        results[way][timing].push(series);
+        // Progress on stderr as each series ends (a whole run takes a minute or more).
+        console.error(
+          `run ${run + 1}/${runs}, ${timing === 'page' ? 'in the page' : 'from Node'}, ${WAYS[way].trim()}: ` +
+            `second ${Math.round(series[0].ms)} ms, third ${Math.round(series[1].ms)} ms, fourth ${Math.round(series[2].ms)} ms`,
+        );
       }
     }
   }

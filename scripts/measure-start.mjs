@@ -57,6 +57,7 @@ async function main() {
     await page.goto(url);
     await firstScreenReady(page);
     times.push(Date.now() - start);
+    console.error(`run ${run + 1}/${runs}: ready in ${times.at(-1)} ms`);
     scripts = fetched;
     await context.close();
   }
