@@ -273,6 +273,61 @@ test.describe('the bet screen\'s boxes', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   }
 
+  test('take whole rupees only: what the boxes show is what the total counts, what is sent and what My Bidding lists', async ({
+    page,
+    backend,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openBetScreen(page, backend);
+    await amountBox(page, 'JANTARI', '00').fill('10');
+    // Typed key by key, "." and "," never get in.
+    await amountBox(page, 'JANTARI', '01').tap();
+    await page.keyboard.type('12.5');
+    await expect(amountBox(page, 'JANTARI', '01')).toHaveValue('125');
+    await expect(total(page)).toHaveText('₹135');
+    await page.keyboard.type(',');
+    await expect(amountBox(page, 'JANTARI', '01')).toHaveValue('125');
+    // Pasted over it, 12.5 keeps its whole rupees before the total counts it.
+    await page.evaluate(() => navigator.clipboard.writeText('12.5'));
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(amountBox(page, 'JANTARI', '01')).toHaveValue('12');
+    await amountBox(page, 'JANTARI', '02').tap();
+    await page.keyboard.type('0.5');
+    await expect(amountBox(page, 'JANTARI', '02')).toHaveValue('5');
+    await expect(total(page)).toHaveText('₹27');
+    // The numeric keyboard still comes up for a box.
+    await expect(amountBox(page, 'JANTARI', '02')).toHaveAttribute('inputmode', 'numeric');
+
+    const placing = page.waitForRequest('**/techapi/dashboard/placebetjantari');
+    await topScreen(page).getByRole('button', { name: 'Continue' }).tap();
+    const body = (await placing).postDataJSON() as { amount: number; jantaridata: { ms_number: string; amount: string }[] };
+    expect([body.amount, body.jantaridata.map((e) => [e.ms_number, e.amount])]).toEqual([
+      27,
+      [
+        ['00', '10'],
+        ['01', '12'],
+        ['02', '5'],
+      ],
+    ]);
+    await expect(toast(page)).toHaveText(`Your bet of ₹27 on ${OPEN_HOUSE.title} is placed`);
+    await expect(balance(page)).toHaveText('973');
+
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: 'MORE' }).tap();
+    await topScreen(page).locator('page-account .entry', { hasText: 'My Bidding' }).tap();
+    await topScreen(page).locator('.house', { hasText: OPEN_HOUSE.title }).tap();
+    const rows = topScreen(page).locator('[role=rowgroup] [role=row]');
+    await expect(rows).toHaveCount(3);
+    // Newest first; each stake with the number and the money the box showed.
+    const noAndMoney = await rows.evaluateAll((list) => list.map((row) => [...row.querySelectorAll('[role=cell]')].slice(2).map((cell) => cell.textContent?.trim())));
+    expect(noAndMoney).toEqual([
+      ['02', '5'],
+      ['01', '12'],
+      ['00', '10'],
+    ]);
+  });
+
   // How long a keystroke takes is the bench's business (npm run bench): this checks what keeps it
   // cheap, whatever the machine's speed.
   test('are plain inputs each alone in its form; a keystroke changes only the total, and Enter keeps the screen', async ({ page, backend }) => {

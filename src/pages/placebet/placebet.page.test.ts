@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { flushJson, okRows, replyCases } from '../../testing/replies';
 import { expectRequest, members, openScreen, settle } from '../../testing/screens';
+import { wholeRupees } from './bet-boxes';
 import { countedRupees, PlacebetPage } from './placebet.page';
 
 const USER = { user_id: '7', student_id: '7' };
@@ -35,6 +36,26 @@ describe('countedRupees', () => {
     [40, 40],
   ])('%j counts %i rupees', (amount, rupees) => {
     expect(countedRupees(amount)).toBe(rupees);
+  });
+});
+
+describe('wholeRupees', () => {
+  it.each([
+    ['125', '125'],
+    ['12.5', '12'],
+    ['0.5', '0'],
+    ['.5', ''],
+    ['1,000', '1000'],
+    ['  40 ', '40'],
+    ['007', '7'],
+    ['0', '0'],
+    ['00', '0'],
+    ['-5', ''],
+    ['₹500', ''],
+    ['12abc', '12'],
+    ['', ''],
+  ])('a box given %j keeps %j', (given, kept) => {
+    expect(wholeRupees(given)).toBe(kept);
   });
 });
 
@@ -108,12 +129,12 @@ describe('PlacebetPage', () => {
   });
 
   it.each([
-    ['12.5 alone', [['00', '12.5']], 12, ['00']],
-    ['0.5 alone', [['00', '0.5']], 0, ['00']],
-    ['a negative amount', [['00', '-3']], 0, []],
+    ['a pasted 12.5, kept as 12', [['00', '12.5']], 12, ['00']],
+    ['a pasted 0.5, kept as 0', [['00', '0.5']], 0, []],
+    ['a pasted negative amount, kept as nothing', [['00', '-3']], 0, []],
     ['an emptied box', [['00', '5'], ['00', '']], 0, []],
     ['amounts in both Jantari groups', [['51', '15'], ['01', '10']], 25, ['01', '51']],
-    ['several 0.5 and a whole amount', [['00', '0.5'], ['01', '0.5'], ['02', '7']], 7, ['00', '01', '02']],
+    ['several 0.5 and a whole amount', [['00', '0.5'], ['01', '0.5'], ['02', '7']], 7, ['02']],
   ])('typing %s counts a total of %i from the entries %j, in reply order', async (_label, typed, total, selected) => {
     const { fixture, page } = await loaded();
     for (const [number, value] of typed as [string, string][]) type(fixture, 'JANTARI', number, value);
@@ -121,6 +142,17 @@ describe('PlacebetPage', () => {
     expect(shownOn(fixture).total).toBe(`₹${total}`);
     expect(page['selected_jantari']().map((entry) => entry['ms_number'])).toEqual(selected);
     expect(page['grand_total_for_jantari']()).toBe(total);
+  });
+
+  it('a box refuses every key but a digit, and a paste is cut to whole rupees before the total counts it', async () => {
+    const { fixture, page } = await loaded();
+    const input = box(fixture, 'JANTARI', '00');
+    const key = (data: string) => input.dispatchEvent(new InputEvent('beforeinput', { data, inputType: 'insertText', bubbles: true, cancelable: true }));
+    expect(['1', '.', ',', '-', 'e', ' '].map(key)).toEqual([true, false, false, false, false, false]);
+    expect(input.getAttribute('inputmode')).toBe('numeric');
+    type(fixture, 'JANTARI', '00', '12.5');
+    await settle();
+    expect([input.value, shownOn(fixture).total, page['grand_total_for_jantari']()]).toEqual(['12', '₹12', 12]);
   });
 
   it('each kind counts only its own boxes; the selections are the reply\'s entries themselves, left unwritten', async () => {
@@ -214,8 +246,8 @@ describe('PlacebetPage', () => {
         { ms_id: 401, ms_number: '51', mg_extra: 'x51', amount: '30' },
       ],
     });
-    // The boxes keep what was typed.
-    expect(box(fixture, 'JANTARI', '00').value).toBe('12.5');
+    // The boxes show what is counted and sent.
+    expect([box(fixture, 'JANTARI', '00').value, box(fixture, 'JANTARI', '01').value]).toEqual(['12', '0']);
     flushJson(req, { message: 'failed', notification: 'Betting on NOON KING is closed' });
     await settle();
   });
