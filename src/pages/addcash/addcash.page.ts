@@ -16,6 +16,7 @@ import { BalanceBox } from '../../shared/balance-box';
 import { dateLine } from '../../shared/date-line';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
 import { BackButton } from '../../shared/back-button';
+import { ErrorBand, errorText } from '../../shared/error-bar';
 
 export const ENTER_AMOUNT = 'Please enter amount greater than 0';
 export const ATTACH_SCREENSHOT = 'Please attach screenshot';
@@ -64,6 +65,7 @@ export function requestState(status: unknown): { word: string; colour: string } 
     IonButton,
     IonFooter,
     BalanceBox,
+    ErrorBand,
     ...VIRTUAL_LIST,
   ],
 })
@@ -79,7 +81,7 @@ export class AddcashPage {
   protected readonly cash_project = signal<number | string>(500);
   protected readonly changeproffimage = signal('');
   protected readonly attachment = signal('');
-  protected readonly error_message = signal('');
+  protected readonly error_message = errorText();
   protected readonly money_requested = signal<Record<string, unknown>[]>([]);
 
   protected readonly upidetail = computed(() => text(this.services.upidetail()));

@@ -10,7 +10,7 @@ import { isRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EnterSubmits } from '../../shared/enter-submits';
-import { ErrorBar } from '../../shared/error-bar';
+import { ErrorBar, errorText } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
 import { BackButton } from '../../shared/back-button';
 
@@ -33,7 +33,7 @@ export class ChangepasswordPage {
   protected readonly user_info = signal<unknown>(navParams()['result']);
   protected readonly new_pass = signal('');
   protected readonly confirm_pass = signal('');
-  protected readonly login_error = signal('');
+  protected readonly login_error = errorText();
 
   protected readonly forgotpassword = exclusive(async () => {
     if (this.new_pass() === '') {

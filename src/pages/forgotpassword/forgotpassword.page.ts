@@ -15,7 +15,7 @@ import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EnterSubmits } from '../../shared/enter-submits';
-import { ErrorBar } from '../../shared/error-bar';
+import { ErrorBar, errorText } from '../../shared/error-bar';
 import { BackButton } from '../../shared/back-button';
 
 /** Starts a password recovery: the backend sends a code, and the code screen opens in recovery mode. */
@@ -32,7 +32,7 @@ export class ForgotpasswordPage {
   private readonly requests = inject(Requests);
 
   protected readonly user_email = signal('');
-  protected readonly loginErrorMsg = signal('');
+  protected readonly loginErrorMsg = errorText();
 
   constructor() {
     addIcons({ mail });

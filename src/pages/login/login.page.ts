@@ -7,7 +7,7 @@ import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { environment } from '../../environments/environment';
 import { EnterSubmits } from '../../shared/enter-submits';
-import { ErrorBar } from '../../shared/error-bar';
+import { ErrorBar, errorText } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
 import { LOGO } from './logo';
 
@@ -31,7 +31,7 @@ export class LoginPage {
   protected readonly user_email = signal('');
   protected readonly user_password = signal('');
   protected readonly type = signal<'password' | 'text'>('password');
-  protected readonly loginErrorMsg = signal('');
+  protected readonly loginErrorMsg = errorText();
 
   protected readonly logo = LOGO;
   protected readonly contactNumber = environment.contactNumber;

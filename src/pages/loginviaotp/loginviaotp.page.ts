@@ -15,7 +15,7 @@ import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EnterSubmits } from '../../shared/enter-submits';
-import { ErrorBar } from '../../shared/error-bar';
+import { ErrorBar, errorText } from '../../shared/error-bar';
 import { BackButton } from '../../shared/back-button';
 
 /** Sign-in by mobile number: the backend sends a code to the number and the code screen takes it. */
@@ -32,7 +32,7 @@ export class LoginviaotpPage {
   private readonly requests = inject(Requests);
 
   protected readonly user_email = signal('');
-  protected readonly loginErrorMsg = signal('');
+  protected readonly loginErrorMsg = errorText();
   /** Ten characters of any kind: the backend judges whether they are a number. */
   protected readonly tenCharacters = computed(() => Array.from(this.user_email()).length === 10);
 

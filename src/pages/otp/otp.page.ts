@@ -8,7 +8,7 @@ import { Navigation, navParams } from '../../core/navigation';
 import { isRecord, isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
-import { ErrorBar } from '../../shared/error-bar';
+import { ErrorBar, errorText } from '../../shared/error-bar';
 import { BackButton } from '../../shared/back-button';
 
 const BOXES = 4;
@@ -44,7 +44,7 @@ export class OtpPage {
   protected readonly digi2 = signal('');
   protected readonly digi3 = signal('');
   protected readonly digi4 = signal('');
-  protected readonly registerErrorMsg = signal('');
+  protected readonly registerErrorMsg = errorText();
 
   protected readonly digits = [this.digi1, this.digi2, this.digi3, this.digi4];
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');

@@ -13,6 +13,7 @@ import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BetBoxes, Box, GroupView } from './bet-boxes';
 import { BackButton } from '../../shared/back-button';
+import { ErrorBand, errorText } from '../../shared/error-bar';
 
 
 export type BetTab = 'JANTARI' | 'ANDAR' | 'BAHAR';
@@ -60,7 +61,7 @@ export function counts(amount: unknown): boolean {
   templateUrl: './placebet.page.html',
   styleUrl: './placebet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes, ErrorBand],
   host: { '(input)': 'onAmount($event)', '(submit)': 'stay($event)' },
 })
 export class PlacebetPage {
@@ -74,7 +75,7 @@ export class PlacebetPage {
   protected readonly jantaridata = signal<Record<string, unknown>[]>([]);
   protected readonly user_balance = signal(0);
   protected readonly activetabs = signal<BetTab>('JANTARI');
-  protected readonly error_message = signal('');
+  protected readonly error_message = errorText();
   /** What is typed in each box, by box id: the one source of every selection and total. */
   protected readonly amounts = signal<ReadonlyMap<string, string>>(new Map());
 

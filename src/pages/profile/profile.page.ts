@@ -13,6 +13,7 @@ import { isUserRecord, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { Params, ServicesProvider } from '../../core/services';
 import { BackButton } from '../../shared/back-button';
+import { ErrorBand, errorText } from '../../shared/error-bar';
 
 /** The profile form as it is posted; a member holding no value (undefined) is left out of the body. */
 export interface ProfileForm {
@@ -64,7 +65,7 @@ export function profileBody(form: ProfileForm, userId: unknown): Params {
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, IonInput, IonButton, ErrorBand],
 })
 export class ProfilePage {
   private readonly services = inject(ServicesProvider);
@@ -73,7 +74,7 @@ export class ProfilePage {
 
   protected readonly user_info = signal<UserRecord | null>(null);
   protected readonly cred = signal<ProfileForm>(profileForm(null));
-  protected readonly login_error = signal('');
+  protected readonly login_error = errorText();
 
   constructor() {
     void this.services.getuser().then((user) => {

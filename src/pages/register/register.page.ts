@@ -15,7 +15,7 @@ import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EnterSubmits } from '../../shared/enter-submits';
-import { ErrorBar } from '../../shared/error-bar';
+import { ErrorBar, errorText } from '../../shared/error-bar';
 import { PasswordBox } from '../../shared/password-box';
 import { BackButton } from '../../shared/back-button';
 
@@ -65,7 +65,7 @@ export class RegisterPage {
   protected readonly student_password = signal('');
   protected readonly student_ref_id = signal('');
   protected readonly type = signal<'password' | 'text'>('password');
-  protected readonly registerErrorMsg = signal('');
+  protected readonly registerErrorMsg = errorText();
 
   constructor() {
     addIcons({ person, call, mail, bookmark });

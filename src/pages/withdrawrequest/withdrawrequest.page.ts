@@ -14,6 +14,7 @@ import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { BANK_ACCOUNT, PAYMENT_METHODS, withdrawCheck, WithdrawForm, withdrawDisabled } from './withdraw-rules';
 import { BackButton } from '../../shared/back-button';
+import { ErrorBand, errorText } from '../../shared/error-bar';
 
 export const WITHDRAW_DONE = 'Your withdraw request generated. Amount will reflect in your respective payment method.';
 
@@ -23,7 +24,7 @@ export const WITHDRAW_DONE = 'Your withdraw request generated. Amount will refle
   templateUrl: './withdrawrequest.page.html',
   styleUrl: './withdrawrequest.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonFooter, BalanceBox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonFooter, BalanceBox, ErrorBand],
 })
 export class WithdrawrequestPage {
   private readonly services = inject(ServicesProvider);
@@ -45,7 +46,7 @@ export class WithdrawrequestPage {
   protected readonly user_bank_account = signal('');
   protected readonly user_bank_account_conf = signal('');
   protected readonly user_bank_ifsc = signal('');
-  protected readonly error_message = signal('');
+  protected readonly error_message = errorText();
 
   protected readonly bank = BANK_ACCOUNT;
   protected readonly text = text;
