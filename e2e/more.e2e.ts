@@ -156,6 +156,33 @@ test.describe('the account menu changes the player', () => {
     await sheet.getByRole('button', { name: source }).tap();
   }
 
+  test('a pick that ends with no file changes nothing, and the next one opens the picker again', async ({ page }) => {
+    let uploads = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/techapi/register/updateuserprofile')) uploads += 1;
+    });
+    await signIn(page);
+    await openMore(page);
+    for (const attempt of ['cancelled', 'no file']) {
+      const chooser = page.waitForEvent('filechooser');
+      await changeImage(page, 'Load from Library');
+      const input = (await chooser).element();
+      if (attempt === 'cancelled') await input.evaluate((el) => el.dispatchEvent(new Event('cancel')));
+      else await (await chooser).setFiles([]);
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await expect(header(page).picture).toHaveAttribute('src', 'assets/imgs/profile.png');
+      expect(await page.locator('input[type=file]').count()).toBe(0);
+    }
+    expect(uploads).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await changeImage(page, 'Load from Library');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(header(page).picture).toHaveAttribute('src', /\/techapi\/uploads\/pictures\/[0-9a-f]{32}\.png$/);
+    expect(uploads).toBe(1);
+  });
+
   test('a picture chosen from the library shows at once and comes back with a new sign-in', async ({ page }) => {
     await signIn(page);
     await openMore(page);

@@ -92,6 +92,30 @@ test.describe('adding cash', () => {
   });
 });
 
+test.describe('attaching a screenshot', () => {
+  test('a pick that ends with no file leaves the screen as it was, and the next tap opens the picker again', async ({ page }) => {
+    await signIn(page);
+    await openWallet(page);
+    await button(page, 'Add Cash').tap();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Add Cash');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+      await button(page, 'Attach Screenshot').tap();
+      // The browser's file input tells of a change, with no file chosen.
+      await (await chooser).setFiles([]);
+      await page.waitForTimeout(300);
+      await expect(button(page, 'Attach Screenshot')).toBeVisible();
+      await expect(topScreen(page).locator('.screenshot img')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+    await button(page, 'Attach Screenshot').tap();
+    await (await chooser).setFiles({ name: 'payment.png', mimeType: 'image/png', buffer: png(120, 80) });
+    await expect(topScreen(page).locator('.screenshot img')).toHaveAttribute('src', /\/techapi\/uploads\/pictures\/[0-9a-f]{32}\.png$/);
+    await expect(button(page, 'Attach Screenshot')).toHaveCount(0);
+  });
+});
+
 test.describe('withdrawing', () => {
   test('disabled before the window opens; inside it a mismatch is caught, a request holds the amount and a rejection returns it', async ({
     page,

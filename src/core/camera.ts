@@ -18,7 +18,7 @@ async function loadCamera(): Promise<CameraPlugin> {
 
 /**
  * The camera's web picker is a custom element of @ionic/pwa-elements; it is defined the first time
- * a photo is asked for in a browser. The photo library needs none: the plugin opens a file input.
+ * a photo is asked for in a browser. The photo library needs none: it is the browser's file picker.
  */
 let pwaElements: Promise<void> | undefined;
 async function definePwaElements(): Promise<void> {
@@ -44,21 +44,78 @@ export const PICTURE_OPTIONS = {
 /** The plugin's own wording for a player who closed the picker without choosing. */
 const CANCELLED = /cancel/i;
 
+/** Ends the browser pick still open, if any, as cancelled. */
+let endOpenPick: (() => void) | undefined;
+
+/**
+ * One picture file chosen in the browser's own file picker, as base64 text (no "data:" prefix), or
+ * null when the player closes the picker, chooses nothing or the file cannot be read. Every pick
+ * ends one way or the other and leaves nothing behind in the page; a new pick ends one still open
+ * (a browser that never tells of a closed picker), so the next tap always opens the picker again.
+ * (The camera plugin's web picker does neither: a change without a file throws in its listener, its
+ * promise never ends, and its one input keeps the old listeners for every later pick.)
+ */
+export function pickWebFile(): Promise<string | null> {
+  endOpenPick?.();
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    let settled = false;
+    const settle = (data: string | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (endOpenPick === cancel) endOpenPick = undefined;
+      resolve(data);
+    };
+    const cancel = () => settle(null);
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) {
+        settle(null);
+        return;
+      }
+      const reader = new FileReader();
+      reader.addEventListener('load', () => {
+        const url = typeof reader.result === 'string' ? reader.result : '';
+        const data = url.slice(url.indexOf(',') + 1);
+        settle(url.startsWith('data:') && data !== '' ? data : null);
+      });
+      reader.addEventListener('error', () => {
+        console.error('Reading the chosen picture failed:', reader.error?.message ?? 'unknown error');
+        settle(null);
+      });
+      reader.readAsDataURL(file);
+    });
+    input.addEventListener('cancel', cancel);
+    endOpenPick = cancel;
+    document.body.append(input);
+    input.click();
+  });
+}
+
 /**
  * One picture from the device as base64 text (no "data:" prefix), or null when the player cancels
- * or the device cannot deliver one. On a phone the plugin's native picker scales and compresses
- * it; in a browser the file chosen comes back as it is (a PNG stays a PNG).
+ * or the device cannot deliver one; it never throws. On a phone the plugin's native picker scales
+ * and compresses it; in a browser the photo library is the browser's file picker and the camera is
+ * the web picker's, and the file chosen comes back as it is (a PNG stays a PNG).
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceCamera {
-  /** Overridable for tests: whether this is a phone, the plugin loader and the web picker's elements. */
+  /** Overridable for tests: whether this is a phone, the plugin loader, the web picker's elements and the browser's file picker. */
   protected native = (): boolean => Capacitor.isNativePlatform();
   protected plugin: () => Promise<CameraPlugin> = loadCamera;
   protected webElements: () => Promise<void> = definePwaElements;
+  protected webFile: () => Promise<string | null> = pickWebFile;
 
   async getPicture(source: PictureSource): Promise<string | null> {
     try {
-      if (source === 'camera' && !this.native()) await this.webElements();
+      if (!this.native()) {
+        if (source === 'library') return await this.webFile();
+        await this.webElements();
+      }
       const camera = await this.plugin();
       const photo = await camera.getPhoto({
         ...PICTURE_OPTIONS,

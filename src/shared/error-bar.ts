@@ -21,13 +21,17 @@ export function errorText(): WritableSignal<string> {
   return signal('', { equal: () => false });
 }
 
-/** Whether the element lies whole within what the player can see now (the keyboard's part excluded). */
-function wholeInView(element: HTMLElement): boolean {
+/**
+ * Whether the element is laid out but does not lie whole within what the player can see now (the
+ * keyboard's part excluded). An element with no box (not laid out) has nothing to bring into view.
+ */
+function outOfView(element: HTMLElement): boolean {
   const box = element.getBoundingClientRect();
+  if (box.height === 0 && box.width === 0) return false;
   const view = window.visualViewport;
   const top = view?.offsetTop ?? 0;
   const bottom = top + (view?.height ?? window.innerHeight);
-  return box.height > 0 && box.top >= top && box.bottom <= bottom;
+  return box.top < top || box.bottom > bottom;
 }
 
 /**
@@ -48,7 +52,7 @@ export class ErrorBand {
     effect(() => {
       if (this.errorBand()() === '') return;
       requestAnimationFrame(() => {
-        if (band.isConnected && !wholeInView(band)) band.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        if (band.isConnected && outOfView(band)) band.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       });
     });
   }

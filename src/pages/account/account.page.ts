@@ -132,13 +132,24 @@ export class AccountPage {
     await sheet.present();
   });
 
-  protected readonly selectPicture = exclusive(() => this.pictureFrom('library'));
-  protected readonly takePicture = exclusive(() => this.pictureFrom('camera'));
-
-  private async pictureFrom(source: PictureSource): Promise<void> {
-    this.changeproffimage.set((await this.camera.getPicture(source)) ?? '');
-    await this.upload();
+  protected selectPicture(): Promise<void> {
+    return this.pictureFrom('library');
   }
+
+  protected takePicture(): Promise<void> {
+    return this.pictureFrom('camera');
+  }
+
+  /** A choice always opens the picker again (one still open ends as cancelled); a picture goes up one at a time. */
+  private async pictureFrom(source: PictureSource): Promise<void> {
+    const picture = (await this.camera.getPicture(source)) ?? '';
+    await this.sendPicture(picture);
+  }
+
+  private readonly sendPicture = exclusive(async (picture: string) => {
+    this.changeproffimage.set(picture);
+    await this.upload();
+  });
 
   /** Sends the picture just chosen; the header shows the new one as soon as the backend has it. */
   private async upload(): Promise<void> {

@@ -207,6 +207,25 @@ describe('AddcashPage', () => {
     expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
   });
 
+  it('a tap while the picker is still open opens it again, and a tap while the picture goes up does nothing', async () => {
+    const { button, camera } = await open();
+    const answers: ((picture: string | null) => void)[] = [];
+    camera.getPicture.mockImplementation(() => new Promise<string | null>((resolve) => answers.push(resolve)));
+    button('Attach Screenshot')!.click();
+    button('Attach Screenshot')!.click();
+    expect(camera.getPicture).toHaveBeenCalledTimes(2);
+    // The camera ends the picker left open as cancelled; the second pick is the one that goes up.
+    answers[0]!(null);
+    answers[1]!(PICTURE);
+    const req = await expectRequest('register/uploadimage');
+    button('Attach Screenshot')!.click();
+    answers[2]!(PICTURE);
+    await settle();
+    flushJson(req, { message: 'ok', url: URL_BACK });
+    await settle();
+    expect(button('Attach Screenshot')).toBeUndefined();
+  });
+
   const uploads = replyCases(
     { message: 'ok', url: URL_BACK },
     {

@@ -112,10 +112,17 @@ export class AddcashPage {
     this.cash_project.set((event.target as HTMLInputElement).value);
   }
 
-  /** Picks the screenshot from the photo library and uploads it; a second tap while that runs does nothing. */
-  protected readonly attchimage = exclusive(async () => {
+  /**
+   * Picks the screenshot from the photo library and uploads it. A tap always opens the picker (one
+   * still open ends as cancelled); a picture goes up one at a time, a second tap while it does
+   * nothing more.
+   */
+  protected async attchimage(): Promise<void> {
     const picture = await this.selectPicture();
-    if (picture === '') return;
+    if (picture !== '') await this.sendPicture(picture);
+  }
+
+  private readonly sendPicture = exclusive(async (picture: string) => {
     this.changeproffimage.set(picture);
     await this.upload();
   });
