@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, HOME_URL, signIn, test, type TestBackend, topScreen } from './fixtures';
+import { DEMO, expect, HOME_URL, pullToRefresh, signIn, test, type TestBackend, topScreen } from './fixtures';
 
 // Every journey here moves the demo player's money or holds houses open: each gets its own backend.
 test.use({ privateBackend: true });
@@ -38,20 +38,6 @@ function errorBand(page: Page) {
 
 /** Chromium's notice that the refresher may not cancel the end of a touch that scrolled: the browser's, not the app's. */
 const TOUCHEND_NOTICE = /Ignored attempt to cancel a touchend event with cancelable=false/;
-
-/** Drags the Home content down with a finger, as a player pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const points = [{ x, y: 260 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
-  for (let y = 270; y <= 620; y += 25) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openPlayGame(page: Page): Promise<void> {
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'PLAY GAME' }).tap();

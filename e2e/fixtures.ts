@@ -199,6 +199,20 @@ export function topScreen(page: Page) {
   return page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Drags the top screen's content down with a finger, as a player pulls to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const points = [{ x, y: 260 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+  for (let y = 270; y <= 620; y += 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Matches the address of the Home tab, whatever marks the tab container's generation carries. */
 export const HOME_URL = /\/tabs(;[^/]*)?\/home$/;
 

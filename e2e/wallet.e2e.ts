@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { png } from '../server/test/picture-fixtures';
-import { DEMO, expect, latestCode, signIn, test, topScreen, type TestBackend } from './fixtures';
+import { DEMO, expect, latestCode, pullToRefresh, signIn, test, topScreen, type TestBackend } from './fixtures';
 
 // Every journey here moves the demo player's money or changes settings: each gets its own backend.
 test.use({ privateBackend: true });
@@ -113,6 +113,68 @@ test.describe('attaching a screenshot', () => {
     await (await chooser).setFiles({ name: 'payment.png', mimeType: 'image/png', buffer: png(120, 80) });
     await expect(topScreen(page).locator('.screenshot img')).toHaveAttribute('src', /\/techapi\/uploads\/pictures\/[0-9a-f]{32}\.png$/);
     await expect(button(page, 'Attach Screenshot')).toHaveCount(0);
+  });
+});
+
+test.describe('a fresh balance', () => {
+  const homeBalance = (page: Page) => topScreen(page).locator('page-home .balance .amount');
+
+  test('a deposit approved meanwhile shows on ACCOUNT when it is pulled down and on Home when it is shown again', async ({ page, backend, consoleErrors }) => {
+    consoleErrors.allow(/Ignored attempt to cancel a touchend event with cancelable=false/);
+    const dashboards: string[] = [];
+    let running = 0;
+    let mostAtOnce = 0;
+    // Each dashboard reply takes a while, as on a slow network: showings that come meanwhile ask nothing more.
+    await page.route('**/techapi/dashboard/dashboardnew', async (route) => {
+      dashboards.push(route.request().url());
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      running -= 1;
+      await route.fulfill({ response });
+    });
+    await signIn(page);
+    await expect(homeBalance(page)).toHaveText('1000');
+
+    await openWallet(page);
+    await button(page, 'Add Cash').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Attach Screenshot').tap();
+    await (await chooser).setFiles({ name: 'payment.png', mimeType: 'image/png', buffer: png(120, 80) });
+    await expect(topScreen(page).locator('.screenshot img')).toBeVisible();
+    await button(page, 'Add').last().tap();
+    await alertOk(page, 'Successfull', 'Add Money Request Generate Successfully');
+    await expect(shownBalance(page)).toHaveText('₹1000');
+
+    // The operator approves it while the player looks at ACCOUNT; a pull brings it in.
+    expect(await backend.admin('approve-deposit', '1')).toMatch(/completed, ₹500 credited/);
+    await expect(shownBalance(page)).toHaveText('₹1000');
+    const pulled = page.waitForResponse('**/techapi/dashboard/thistory');
+    await pullToRefresh(page);
+    await pulled;
+    await expect(shownBalance(page)).toHaveText('₹1500');
+    await expect(historyRow(page, 'Add cash request #1 approved').locator('.amount')).toHaveText('₹+500');
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+
+    // Home, shown again, asks once and shows the new balance without a spinner over the old one.
+    await page.evaluate(() => {
+      (window as unknown as { spinners: number }).spinners = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('page-home .loading')) (window as unknown as { spinners: number }).spinners += 1;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const before = dashboards.length;
+    await tab(page, 'Home').tap();
+    await expect(homeBalance(page)).toHaveText('1500');
+    expect(dashboards.length).toBe(before + 1);
+
+    // Tabs changed quickly: one dashboard request at a time, and the balance stays the backend's.
+    for (const title of ['ACCOUNT', 'Home', 'ACCOUNT', 'Home']) await tab(page, title).tap();
+    await page.waitForTimeout(1500);
+    expect(mostAtOnce).toBe(1);
+    await expect(homeBalance(page)).toHaveText('1500');
+    expect(await page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
   });
 });
 

@@ -203,7 +203,7 @@ describe('HomePage', () => {
     expect(textOf(fixture, '.balance')).toBe('640');
   });
 
-  it('the last reply to arrive decides what is shown', async () => {
+  it('the reply to the latest request decides what is shown, an older one arriving late changes nothing', async () => {
     const { http, fixture, page } = await setup();
     flushJson(dashboard(http), GOOD);
     await settle();
@@ -213,7 +213,25 @@ describe('HomePage', () => {
     flushJson(second!, { ...GOOD, balance: 2 });
     flushJson(first!, { ...GOOD, balance: 1 });
     await settle();
-    expect(textOf(fixture, '.balance')).toBe('1');
+    expect(textOf(fixture, '.balance')).toBe('2');
+  });
+
+  it('shown again, fetches the dashboard afresh under what it shows, never twice at once, and not before the first load', async () => {
+    const { http, fixture, page } = await setup();
+    page.ionViewWillEnter();
+    const first = dashboard(http);
+    flushJson(first, GOOD);
+    await settle();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    const again = dashboard(http);
+    expect([el(fixture).querySelector('.loading ion-spinner'), textOf(fixture, '.balance')]).toEqual([null, '750']);
+    flushJson(again, { ...GOOD, balance: 4230 });
+    await settle();
+    expect(textOf(fixture, '.balance')).toBe('4230');
+    page.ionViewWillEnter();
+    flushJson(dashboard(http), { ...GOOD, balance: 4230 });
+    await settle();
   });
 
   it('a token notice reaches the backend only with the next pull-to-refresh; a new page starts empty again', async () => {

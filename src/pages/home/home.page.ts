@@ -15,6 +15,7 @@ import { PushTokens } from '../../core/push';
 import { isRecord, records, Reply, text, UserRecord } from '../../core/reply';
 import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { onReturnToTab } from '../../shared/tab-return';
 import { HomeSlider } from './slider';
 
 /** One cell of the four-cell grid. */
@@ -59,6 +60,10 @@ export class HomePage {
   protected readonly userDeviceId = signal('');
   protected readonly userdeviceos = signal('');
   protected readonly color_arry = ['#d51d5f', '#f7b702', '#02ccff', '#218921'] as const;
+  /** Dashboard requests under way: a showing starts none while one runs. */
+  private loading = 0;
+  /** Dashboard requests sent so far: only the reply to the latest is applied, never an older one arriving late. */
+  private asked = 0;
 
   protected readonly userName = computed(() => text(this.user_info()['user_first_name']));
   protected readonly customId = computed(() => text(this.user_info()['user_custom_id']));
@@ -92,6 +97,8 @@ export class HomePage {
 
   constructor() {
     addIcons({ menu });
+    // Back from a screen pushed above the tabs while Home is the tab selected.
+    onReturnToTab(() => this.ionViewWillEnter());
     const push = inject(PushTokens);
     let destroyed = false;
     let stopNotices = (): void => undefined;
@@ -112,16 +119,36 @@ export class HomePage {
     });
   }
 
+  /**
+   * Shown again (another tab, or a screen above the tabs, was in front): the dashboard is fetched
+   * afresh, so the balance is never older than this showing. What the screen shows stays in view
+   * while it loads (no spinner over it), and nothing is asked while a request is still under way.
+   * The first showing has its request from the page's creation.
+   */
+  ionViewWillEnter(): void {
+    if (this.hidef() && this.loading === 0) void this.gethome();
+  }
+
   protected async gethome(): Promise<void> {
+    this.loading += 1;
+    try {
+      await this.loadDashboard();
+    } finally {
+      this.loading -= 1;
+    }
+  }
+
+  private async loadDashboard(): Promise<void> {
     const params = {
       userFirebaseToken: this.userFirebaseToken(),
       userDeviceId: this.userDeviceId(),
       userdeviceos: this.userdeviceos(),
       user_id: this.user_info()['user_id'],
     };
+    const ask = ++this.asked;
     const reply = await this.requests.send(params, 'dashboard/dashboardnew');
     this.hidef.set(true);
-    if (reply?.['message'] !== 'ok') return;
+    if (ask !== this.asked || reply?.['message'] !== 'ok') return;
     if (reply['user'] === undefined || reply['user'] === null) {
       // Null, not an empty record: an empty record would count as signed in and send the login
       // screen straight back here.

@@ -23,7 +23,7 @@ async function shown(reply: Record<string, unknown> = GOOD) {
 const balance = (element: HTMLElement) => element.querySelector('balance-box .balance')?.textContent ?? null;
 const rows = (element: HTMLElement) =>
   [...element.querySelectorAll('history-row')].map((row) => [row.querySelector('.remark')?.textContent, row.querySelector('.amount')?.textContent]);
-const spinner = (element: HTMLElement) => element.querySelector('ion-spinner') !== null;
+const spinner = (element: HTMLElement) => element.querySelector('.loading ion-spinner') !== null;
 const buttons = (element: HTMLElement) => [...element.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
 
 describe('WalletPage', () => {
@@ -64,6 +64,31 @@ describe('WalletPage', () => {
     flushJson(again, { message: 'ok', user_balance: 900, result: [ENTRIES[1]] });
     await settle();
     expect([balance(element), rows(element).length]).toEqual(['₹900', 1]);
+  });
+
+  it('two showings at once: the reply to the later one is shown, whatever order the replies come in', async () => {
+    const { page, element } = await shown();
+    void page.ionViewWillEnter();
+    const older = await nextRequest('dashboard/thistory');
+    void page.ionViewWillEnter();
+    const newer = await nextRequest('dashboard/thistory');
+    flushJson(newer, { message: 'ok', user_balance: 1200, result: [] });
+    await settle();
+    flushJson(older, { message: 'ok', user_balance: 700, result: [] });
+    await settle();
+    expect(balance(element)).toBe('₹1200');
+  });
+
+  it('pulled down, fetches afresh and ends the pull once the reply is in', async () => {
+    const { page, element } = await shown();
+    let completed = false;
+    const pulled = page['doRefresh']({ target: { complete: async () => void (completed = true) } } as never);
+    const again = await nextRequest('dashboard/thistory');
+    expect(completed).toBe(false);
+    flushJson(again, { message: 'ok', user_balance: 1500, result: [] });
+    await pulled;
+    await settle();
+    expect([completed, balance(element), spinner(element)]).toEqual([true, '₹1500', false]);
   });
 
   it('hands each screen a record of its own with the balance shown', async () => {

@@ -2,9 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
 
 import { Navigation } from '../../core/navigation';
 import { records, UserRecord } from '../../core/reply';
@@ -28,6 +31,8 @@ import { onReturnToTab } from '../../shared/tab-return';
     IonContent,
     IonSpinner,
     IonButton,
+    IonRefresher,
+    IonRefresherContent,
     BalanceBox,
     HistoryRow,
     ...VIRTUAL_LIST,
@@ -44,6 +49,8 @@ export class WalletPage {
   protected readonly wallethistory = signal<WalletEntry[]>([]);
   protected readonly hidef = signal(false);
   protected readonly rowHeight = HISTORY_ROW_HEIGHT;
+  /** History requests sent so far: only the reply to the latest is applied, never an older one arriving late. */
+  private asked = 0;
 
   constructor() {
     // Back from Add Cash or Withdraw: the balance and movements are fetched again there too.
@@ -56,10 +63,17 @@ export class WalletPage {
     await this.getWallet();
   }
 
+  /** Pulled down while open: the balance and movements are fetched afresh; the pull ends with the reply. */
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.ionViewWillEnter();
+    await event.target.complete();
+  }
+
   async getWallet(): Promise<void> {
+    const ask = ++this.asked;
     const reply = await this.requests.send({ user_id: this.userInfo()['user_id'] }, 'dashboard/thistory');
     this.hidef.set(true);
-    if (reply?.['message'] !== 'ok') return;
+    if (ask !== this.asked || reply?.['message'] !== 'ok') return;
     this.walletbalance.set(reply['user_balance']);
     this.wallethistory.set(records(reply['result']));
   }
