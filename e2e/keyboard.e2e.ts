@@ -127,6 +127,68 @@ test.describe('by keyboard alone', () => {
   });
 });
 
+test.describe('where the focus goes', () => {
+  /** What has the focus: its accessible role and name as the page's tree gives them, and its screen. */
+  async function focused(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const host = (active?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? (active!.getRootNode() as ShadowRoot).host : active;
+      const text = (host?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const screen = host?.closest('.ion-page:not(.ion-page-hidden)')?.localName ?? 'none';
+      return `${host?.getAttribute('role') ?? host?.localName} "${text.slice(0, 40)}" in ${screen}`;
+    });
+  }
+
+  test('to the heading of a screen that opens, back to its opener when it closes; a tab keeps it in the bar; a dialog gives it back', async ({
+    page,
+  }) => {
+    await signInByKeyboard(page);
+    // The Home screen has no title of its own: its content takes the focus.
+    await expect.poll(() => focused(page)).toMatch(/ in page-home$/);
+
+    await tabTo(page, tabButton(page, 'MORE'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(tabButton(page, 'MORE')).toHaveClass(/tab-selected/);
+    expect(await focused(page)).toMatch(/^ion-tab-button "MORE"/);
+
+    const profile = topScreen(page).locator('button.entry', { hasText: 'My Profile' });
+    await tabTo(page, profile, { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect.poll(() => focused(page)).toBe('heading "My Profile" in page-profile');
+
+    // The back control is just before the title.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(profile).toBeFocused();
+
+    const signOut = topScreen(page).getByRole('button', { name: 'SIGN OUT FROM BRIVANTA' });
+    await tabTo(page, signOut);
+    await page.keyboard.press('Enter');
+    const cancel = page.locator('ion-alert').getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toBeVisible();
+    await tabTo(page, cancel);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(signOut).toBeFocused();
+  });
+
+  test('a refused sign-in gives the focus back to the box Enter was pressed in', async ({ page }) => {
+    await page.goto('/');
+    await tabTo(page, page.getByLabel('User Id'));
+    await page.keyboard.type(DEMO.mobile);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-error-bar .error-bar')).not.toBeEmpty();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+  });
+});
+
 test.describe('the code boxes by keyboard', () => {
   test.use({ privateBackend: true });
 

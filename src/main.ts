@@ -7,6 +7,7 @@ import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { withFirstScreenBuiltIn } from './app/first-screen';
 import { provideIonic } from './app/provide-ionic';
+import { provideScreenFocus } from './app/screen-focus';
 import { provideStagedStart } from './app/staged-start';
 import { ScreenTitles } from './core/screen-title';
 import { provideAppServiceWorker } from './core/service-worker';
@@ -24,6 +25,7 @@ void nextTask()
         { provide: TitleStrategy, useClass: ScreenTitles },
         provideAppServiceWorker(),
         provideStagedStart(),
+        provideScreenFocus(),
       ],
     }),
   )

@@ -118,7 +118,7 @@ export class NotificationPage {
   private focusAfterDelete(index: number): void {
     const attempt = (): boolean => {
       const buttons = this.host.querySelectorAll<HTMLElement>('.slide-options .delete');
-      const target = buttons[Math.min(index, buttons.length - 1)] ?? this.host.querySelector<HTMLElement>('app-empty-state h3');
+      const target = buttons[Math.min(index, buttons.length - 1)] ?? this.host.querySelector<HTMLElement>('app-empty-state h2');
       if (!target) return false;
       if (!target.matches('button')) target.tabIndex = -1;
       target.focus();
