@@ -44,7 +44,7 @@ export function listenProblem(code, { host, port }, command = 'npm start') {
 /** Resolves to null when host:port can be listened on now, else to the line `listenProblem` gives. */
 export function checkListen(address, command = 'npm start') {
   if (!Number.isInteger(address.port) || address.port < 0 || address.port > 65535) {
-    return Promise.resolve(`PORT must be a port number (0 to 65535), not "${address.port}"`);
+    return Promise.resolve(`PORT must be a port number, 0 to 65535 (e.g. PORT=${command === 'npm start' ? DEFAULT_PORT : 4200} ${command})`);
   }
   return new Promise((resolvePromise) => {
     const probe = createServer();

@@ -5,7 +5,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
-    // The backend's tests, and those of the build's own tooling (which runs in Node too).
-    include: ['server/test/**/*.test.ts', 'scripts/builder/**/*.test.ts'],
+    // The backend's tests, and those of the build's and the test runner's own tooling (which run in Node too).
+    include: ['server/test/**/*.test.ts', 'scripts/builder/**/*.test.ts', 'scripts/*.test.ts'],
   },
 });
