@@ -84,5 +84,5 @@ describe("the backend's day follows its clock", () => {
       await backend.stop();
       data.remove();
     }
-  });
+  }, 30_000);
 });

@@ -3,8 +3,16 @@ import { format } from 'date-fns';
 import { formatDate, readDatetime } from './dates';
 import { ServicesProvider } from './services';
 
+// The tests run in Node (jsdom), whose clock follows TZ as it changes.
+declare const process: { env: Record<string, string | undefined> };
+
 describe('backend date-times', () => {
-  it('run in India\'s zone (npm run test:unit sets it), where reading a text as UTC moves it by 5:30', () => {
+  // India's zone, whatever zone the suite runs in: reading a text as UTC there moves it by 5:30.
+  const zone = process.env['TZ'];
+  beforeAll(() => (process.env['TZ'] = 'Asia/Kolkata'));
+  afterAll(() => (zone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = zone)));
+
+  it('run in the zone they set', () => {
     expect(new Date(2026, 5, 1).getTimezoneOffset()).toBe(-330);
   });
 
