@@ -190,6 +190,22 @@ test.describe('the intro screen', () => {
     await expect(topScreen(page).getByRole('heading', { name: 'Welcome to Tessarune' })).toBeVisible();
   });
 
+  test('two taps on the back control in the same moment go back one screen', async ({ page }) => {
+    await page.goto('/intro');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    const entries = await page.evaluate(() => history.length);
+    await topScreen(page).locator('ion-back-button').evaluate((back: HTMLElement) => {
+      back.click();
+      back.click();
+    });
+    await expect(page).toHaveURL(/\/intro$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(topScreen(page).getByRole('heading', { name: 'Welcome to Tessarune' })).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+
   test.describe('signed in', () => {
     test.use({ signedIn: true });
 
