@@ -216,6 +216,23 @@ describe('HomePage', () => {
     expect(textOf(fixture, '.balance')).toBe('2');
   });
 
+  it.each([
+    ['visible', 1],
+    ['hidden', 0],
+  ])('back in the app with the page %s, fetches the dashboard %i more times', async (state, more) => {
+    const { http, fixture } = await setup();
+    flushJson(dashboard(http), GOOD);
+    await settle();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state as DocumentVisibilityState);
+    document.dispatchEvent(new Event('visibilitychange'));
+    const again = http.match('/techapi/dashboard/dashboardnew');
+    expect(again).toHaveLength(more);
+    for (const req of again) flushJson(req, { ...GOOD, balance: 900 });
+    await settle();
+    expect(textOf(fixture, '.balance')).toBe(more ? '900' : '750');
+    visibility.mockRestore();
+  });
+
   it('shown again, fetches the dashboard afresh under what it shows, never twice at once, and not before the first load', async () => {
     const { http, fixture, page } = await setup();
     page.ionViewWillEnter();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -99,11 +99,18 @@ export class HomePage {
     addIcons({ menu });
     // Back from a screen pushed above the tabs while Home is the tab selected.
     onReturnToTab(() => this.ionViewWillEnter());
+    // Back in the app (from another app, or the phone woken) while Home is the screen in front.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const backInApp = () => {
+      if (document.visibilityState === 'visible' && host.isConnected && !host.closest('.ion-page-hidden')) this.ionViewWillEnter();
+    };
+    document.addEventListener('visibilitychange', backInApp);
     const push = inject(PushTokens);
     let destroyed = false;
     let stopNotices = (): void => undefined;
     inject(DestroyRef).onDestroy(() => {
       destroyed = true;
+      document.removeEventListener('visibilitychange', backInApp);
       stopNotices();
     });
     void this.services.getuser().then((user) => {
@@ -120,7 +127,7 @@ export class HomePage {
   }
 
   /**
-   * Shown again (another tab, or a screen above the tabs, was in front): the dashboard is fetched
+   * Shown again (another tab, a screen above the tabs or another app was in front): the dashboard is fetched
    * afresh, so the balance is never older than this showing. What the screen shows stays in view
    * while it loads (no spinner over it), and nothing is asked while a request is still under way.
    * The first showing has its request from the page's creation.
