@@ -231,11 +231,11 @@ function navigationSegments(): string[] {
 
 const segments = navigationSegments();
 
-/**
- * The screens without a back control: the two first screens of a signed-out player, the tab roots
- * (their way out is the tab bar) and the screens that replace themselves on opening.
- */
+/** The screens without a back control: the two first screens of a signed-out player, and the tab roots. */
 const NO_BACK_CONTROL = new Set(['login', 'intro', 'account', 'testseries', 'wallet']);
+
+/** The tab roots, by the title of the tab they open on. */
+const TAB_ROOTS: Record<string, string> = { testseries: 'PLAY GAME', wallet: 'ACCOUNT', account: 'MORE' };
 
 test('the navigation table has its 35 entries', () => {
   expect(segments).toHaveLength(35);
@@ -258,6 +258,10 @@ for (const signedIn of [false, true]) {
         expect(size?.height).toBeGreaterThan(0);
         if (NO_BACK_CONTROL.has(segment)) {
           await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+          // A tab root opens on its own tab, or, with nobody signed in, hands over to the login screen.
+          const tab = TAB_ROOTS[segment];
+          if (tab && signedIn) await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText(tab);
+          if (tab && !signedIn) await expect(page).toHaveURL(/\/login(;[^/]*)?$/);
           return;
         }
         // Nothing is beneath a screen opened by its address: its back control shows all the same
