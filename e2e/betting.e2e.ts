@@ -201,6 +201,32 @@ test.describe('back from the bet screen', () => {
     await expect(toast(page)).toHaveText('this game is closed');
   });
 
+  for (const [how, back] of [
+    ['the back control', (page: Page) => topScreen(page).locator('ion-back-button').tap()],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ] as const) {
+    test(`a tap on a house right after Back (${how}) opens it`, async ({ page, backend }) => {
+      await backend.admin('house', OPEN_HOUSE.id, 'open');
+      await signIn(page);
+      await openPlayGame(page);
+      // Where the house's box is on the screen: a player taps there again as soon as it is back.
+      const box = (await houseRow(page, OPEN_HOUSE.title).boundingBox())!;
+      const tapHouse = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // The tap comes while Back's animation still runs: at once, and a little later each time.
+      for (const pause of [0, 50, 100, 150]) {
+        await tapHouse();
+        await expect(page).toHaveURL(/\/placebet$/);
+        await expect(topScreen(page).locator('ion-title')).toContainText(OPEN_HOUSE.title);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await back(page);
+        await expect(page).not.toHaveURL(/\/placebet$/);
+        await page.waitForTimeout(pause);
+      }
+      await tapHouse();
+      await expect(page).toHaveURL(/\/placebet$/);
+    });
+  }
+
   test('open-and-back cycles leave no closed bet screens in the browser history', async ({ page, backend }) => {
     await backend.admin('house', OPEN_HOUSE.id, 'open');
     await signIn(page);

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { platformReady } from '../core/device';
+import { letReturningPagesTakeTaps } from '../core/returning-pages';
 import { ServicesProvider } from '../core/services';
 import { VersionCheck } from './version-check';
 
@@ -17,6 +18,7 @@ export class AppRoot {
   constructor() {
     inject(ServicesProvider);
     inject(VersionCheck).start();
+    letReturningPagesTakeTaps(document);
     void platformReady().catch((error: unknown) => console.error('Platform start-up failed:', error));
   }
 }
