@@ -196,6 +196,8 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(HOME_URL);
     await expect(screen(page).locator('page-home .grid .cell').first()).toBeVisible();
     await sweep(page, 'home');
+    // The slider's pictures of words carry their words.
+    await expect(screen(page).locator('.slide').first()).toHaveAttribute('alt', 'Welcome to Brivanta. Six houses a day. Pick your numbers.');
 
     const tab = (name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
 

@@ -47,7 +47,11 @@ describe('dashboard/dashboardnew', () => {
       message1: expect.stringContaining('UPI'),
       message2: expect.stringContaining('Results'),
       slider_url: 'http://localhost/techapi/uploads/slider/',
-      slider: [{ slider_image: 'welcome.svg' }, { slider_image: 'results.svg' }, { slider_image: 'wallet.svg' }],
+      slider: [
+        { slider_image: 'welcome.svg', slider_text: 'Welcome to Brivanta. Six houses a day. Pick your numbers.' },
+        { slider_image: 'results.svg', slider_text: expect.stringContaining('Results every day.') },
+        { slider_image: 'wallet.svg', slider_text: 'Add cash by UPI. Withdraw to your bank or payment app.' },
+      ],
     });
     expect(reply.user).not.toHaveProperty('student_password');
     expect(reply.last_result).toMatchObject({ mg_house: 'NOON KING', mg_time: '2026-03-10 14:30:00', created_date: '2026-03-10 14:30:00' });
@@ -65,12 +69,14 @@ describe('dashboard/dashboardnew', () => {
     setSetting(app.db, 'message2', 'Houses open at 8');
     setSetting(app.db, 'slider_url', 'https://cdn.example/slides/');
     setSetting(app.db, 'slider_images', ' one.png , ,two.png');
+    setSetting(app.db, 'slider_texts', 'two.png= Two words |one.png=|three.png=Not shown');
     try {
       const reply = (await dashboard({ ...emptyDevice, user_id: 1 })).json();
       expect(reply.balance).toBe(750);
       expect(reply.message2).toBe('Houses open at 8');
       expect(reply.slider_url).toBe('https://cdn.example/slides/');
-      expect(reply.slider).toEqual([{ slider_image: 'one.png' }, { slider_image: 'two.png' }]);
+      // Words only for a picture listed with some; an entry for a picture not shown is left out.
+      expect(reply.slider).toEqual([{ slider_image: 'one.png' }, { slider_image: 'two.png', slider_text: 'Two words' }]);
     } finally {
       moveMoney(app.db, { userId: 1, amount: 250, kind: 'adjustment', remark: 'Test credit' });
       setSetting(app.db, 'slider_url', '/techapi/uploads/slider/');

@@ -128,7 +128,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
       message1: setting('message1'),
       message2: setting('message2'),
       slider_url: onThisOrigin(request, setting('slider_url')),
-      slider: sliderImages(setting('slider_images')),
+      slider: sliderImages(setting('slider_images'), setting('slider_texts')),
       last_result: latest ? resultRecord(latest) : null,
       last_result_four: resultsOfDay(db, now, 4).map(resultRecord),
       result_open_time: pendingHouses(db, now),

@@ -14,6 +14,7 @@ export const GAME_SETTINGS = [
   'upidetail',
   'slider_url',
   'slider_images',
+  'slider_texts',
   'jantari_payout',
   'andar_payout',
   'bahar_payout',
@@ -40,11 +41,23 @@ export const gameSettingChecks: Record<string, SettingCheck> = {
   bahar_payout: payoutCheck,
 };
 
-/** The slider's pictures: a comma-separated list of names in the setting. */
-export function sliderImages(value: string | undefined): { slider_image: string }[] {
+/**
+ * The slider's pictures: a comma-separated list of names in `slider_images`. A picture that shows
+ * words carries them as `slider_text`, from `slider_texts` ("name=words|name=words"), so the app
+ * can give them to a screen reader; a picture without an entry there has none.
+ */
+export function sliderImages(value: string | undefined, texts?: string): { slider_image: string; slider_text?: string }[] {
+  const words = new Map<string, string>();
+  for (const entry of (texts ?? '').split('|')) {
+    const at = entry.indexOf('=');
+    if (at > 0 && entry.slice(at + 1).trim() !== '') words.set(entry.slice(0, at).trim(), entry.slice(at + 1).trim());
+  }
   return (value ?? '')
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '')
-    .map((name) => ({ slider_image: name }));
+    .map((name) => {
+      const text = words.get(name);
+      return text === undefined ? { slider_image: name } : { slider_image: name, slider_text: text };
+    });
 }

@@ -36,7 +36,7 @@ const GOOD = {
   upidetail: 'pay@upi',
   balance: 750,
   slider_url: 'https://cdn.example/s/',
-  slider: [{ slider_image: 'a.png' }, { slider_image: 'b.png' }],
+  slider: [{ slider_image: 'a.png', slider_text: 'Results every day' }, { slider_image: 'b.png' }],
   message1: 'Bottom notice',
   message2: 'Top notice',
   last_result: { mg_house: 'NOON KING', mg_number: '45', mg_time: '2026-03-10 14:30:00', created_date: '2026-03-10 14:31:00' },
@@ -110,9 +110,10 @@ describe('HomePage', () => {
     expect(textOf(fixture, '.balance')).toBe('150.50');
     expect(textOf(fixture, '.notice-top')).toBe('Top notice');
     expect(textOf(fixture, '.notice-bottom')).toBe('Bottom notice');
-    expect([...el(fixture).querySelectorAll('.slide')].map((img) => img.getAttribute('src'))).toEqual([
-      'https://cdn.example/s/a.png',
-      'https://cdn.example/s/b.png',
+    // A picture's words are its text alternative; one without words is left to the eye.
+    expect([...el(fixture).querySelectorAll('.slide')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([
+      ['https://cdn.example/s/a.png', 'Results every day'],
+      ['https://cdn.example/s/b.png', ''],
     ]);
     expect(el(fixture).querySelectorAll('.dot')).toHaveLength(2);
     expect([textOf(fixture, '.latest-house'), textOf(fixture, '.latest-time'), textOf(fixture, '.latest-number')]).toEqual([

@@ -16,7 +16,7 @@ import { isRecord, records, Reply, text, UserRecord } from '../../core/reply';
 import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { onReturnToTab } from '../../shared/tab-return';
-import { HomeSlider } from './slider';
+import { HomeSlider, Slide } from './slider';
 
 /** One cell of the four-cell grid. */
 export interface GridCell {
@@ -70,10 +70,11 @@ export class HomePage {
   protected readonly balance = computed(() => text(this.dashboard_data()['balance']));
   protected readonly message1 = computed(() => text(this.dashboard_data()['message1']));
   protected readonly message2 = computed(() => text(this.dashboard_data()['message2']));
-  // The slide's address is the base followed directly by the picture's name: nothing between.
-  protected readonly slides = computed(() => {
+  // The slide's address is the base followed directly by the picture's name: nothing between. A
+  // picture that shows words carries them (`slider_text`) for a screen reader.
+  protected readonly slides = computed((): Slide[] => {
     const base = text(this.dashboard_data()['slider_url']);
-    return records(this.dashboard_data()['slider']).map((slide) => base + text(slide['slider_image']));
+    return records(this.dashboard_data()['slider']).map((slide) => ({ src: base + text(slide['slider_image']), alt: text(slide['slider_text']) }));
   });
   protected readonly latest = computed(() => {
     const result = this.last_result();

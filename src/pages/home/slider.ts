@@ -2,6 +2,12 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, inp
 
 const AUTOPLAY_MS = 4000;
 
+/** One picture of the slider: its address, and the words it shows ('' for a picture without any). */
+export interface Slide {
+  readonly src: string;
+  readonly alt: string;
+}
+
 /**
  * The home screen's picture slider: a row of pictures that snaps to one at a time under the finger,
  * with page dots, moving on by itself every few seconds while nobody touches it. The browser's own
@@ -29,7 +35,7 @@ const AUTOPLAY_MS = 4000;
         (focusout)="held = false"
       >
         @for (slide of slides(); track $index) {
-          <img class="slide" [src]="slide" alt="" width="800" height="320" [attr.loading]="$index === 0 ? null : 'lazy'" />
+          <img class="slide" [src]="slide.src" [alt]="slide.alt" width="800" height="320" [attr.loading]="$index === 0 ? null : 'lazy'" />
         }
       </div>
       <div class="dots">
@@ -77,8 +83,8 @@ const AUTOPLAY_MS = 4000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeSlider implements OnChanges {
-  /** The pictures' addresses, in order. */
-  readonly slides = input<readonly string[]>([]);
+  /** The pictures, in order. */
+  readonly slides = input<readonly Slide[]>([]);
 
   protected readonly current = signal(0);
   /** Whether the pictures move on by themselves: not for a device that asks for reduced motion, until the player plays them. */
