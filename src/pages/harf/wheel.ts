@@ -73,7 +73,7 @@ export function slicePath(from: number, to: number, inner: number, outer = OUTER
       position: absolute; inset: 0; padding: 0; border: 0; border-radius: 50%; background: transparent;
       touch-action: manipulation; cursor: pointer;
     }
-    .spin:focus-visible { outline: 3px solid #0b69be; outline-offset: 2px; }
+    .spin:focus-visible { outline: 3px solid var(--app-focus-ring, #0b69be); outline-offset: 2px; }
     .rotor { transform-origin: 125px 125px; will-change: transform; }
     .segment { stroke: rgb(0 0 0 / 25%); stroke-width: 1; }
     .label { font: 700 20px Roboto, Arial, sans-serif; pointer-events: none; }
