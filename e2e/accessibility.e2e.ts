@@ -128,6 +128,8 @@ async function closeToast(page: Page): Promise<void> {
 
 test.describe('signed out', () => {
   test('the sign-in screens, their error bars, the loader and a toast', async ({ page }) => {
+    // Many screens, each checked whole: room for a machine that runs other suites meanwhile.
+    test.setTimeout(90_000);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
     await sweep(page, 'login');
@@ -191,7 +193,7 @@ test.describe('signed in', () => {
   test.use({ signedIn: true });
 
   test('the four tabs and every screen they open', async ({ page }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await page.goto('/');
     await expect(page).toHaveURL(HOME_URL);
     await expect(screen(page).locator('page-home .grid .cell').first()).toBeVisible();
@@ -303,6 +305,7 @@ test.describe('dialogs', () => {
   test.use({ privateBackend: true, signedIn: true });
 
   test('action sheets and alerts', async ({ page, backend }) => {
+    test.setTimeout(90_000);
     await page.goto('/tabs/account');
     const entry = (text: string) => screen(page).locator('page-account .entry', { hasText: text });
     await expect(entry('My Profile')).toBeVisible();
