@@ -115,6 +115,9 @@ let current: ComponentFixture<unknown> | null = null;
  * ```
  */
 export async function openScreen<T>(screen: Type<T>, options: OpenOptions = {}) {
+  // A test that timed out goes on running after the runner's own reset and may have made its
+  // module since: start from a fresh one, so that one slow test fails alone, not every test after it.
+  TestBed.resetTestingModule();
   localStorage.clear();
   if (options.stored) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(options.stored));
   const shown: Shown = { loaders: { presented: 0, dismissed: 0 }, toasts: [], alerts: [], actionSheets: [] };
