@@ -156,7 +156,7 @@ test.describe('the account menu changes the player', () => {
     await sheet.getByRole('button', { name: source }).tap();
   }
 
-  test('a pick that ends with no file changes nothing, and the next one opens the picker again', async ({ page }) => {
+  test('a pick that ends with no file changes nothing, and the next one opens the picker again, library and camera', async ({ page }) => {
     let uploads = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/techapi/register/updateuserprofile')) uploads += 1;
@@ -175,12 +175,26 @@ test.describe('the account menu changes the player', () => {
       await expect(header(page).picture).toHaveAttribute('src', 'assets/imgs/profile.png');
       expect(await page.locator('input[type=file]').count()).toBe(0);
     }
+    // The web camera (a file where there is no camera): closed, then a file input that reports no file.
+    await changeImage(page, 'Use Camera');
+    await page.locator('pwa-camera .item.close').click();
+    await expect(page.locator('pwa-camera-modal, pwa-camera-modal-instance')).toHaveCount(0);
+    await changeImage(page, 'Use Camera');
+    await page.locator('pwa-camera input[type=file]').first().setInputFiles([]);
+    await expect(page.locator('pwa-camera-modal, pwa-camera-modal-instance')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(header(page).picture).toHaveAttribute('src', 'assets/imgs/profile.png');
     expect(uploads).toBe(0);
+
     const chooser = page.waitForEvent('filechooser');
     await changeImage(page, 'Load from Library');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(header(page).picture).toHaveAttribute('src', /\/techapi\/uploads\/pictures\/[0-9a-f]{32}\.png$/);
     expect(uploads).toBe(1);
+    await changeImage(page, 'Use Camera');
+    await page.locator('pwa-camera input[type=file]').first().setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => uploads).toBe(2);
+    await expect(page.locator('pwa-camera-modal, pwa-camera-modal-instance')).toHaveCount(0);
   });
 
   test('a picture chosen from the library shows at once and comes back with a new sign-in', async ({ page }) => {

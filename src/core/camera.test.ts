@@ -3,13 +3,13 @@ import { CameraPlugin, DeviceCamera, pickWebFile, PictureSource } from './camera
 /** A camera whose plugin is a fake that answers `getPhoto` as told and records what it was asked. */
 class TestCamera extends DeviceCamera {
   readonly asked: Record<string, unknown>[] = [];
-  elementsDefined = 0;
+  photosTaken = 0;
   filesPicked = 0;
 
   constructor(answer: () => Promise<unknown>, native = false) {
     super();
     this.native = () => native;
-    this.webElements = async () => void this.elementsDefined++;
+    this.webCamera = async () => (this.photosTaken++, 'Y2Ft');
     this.webFile = async () => (this.filesPicked++, 'd2Vi');
     this.plugin = async () =>
       ({
@@ -47,14 +47,14 @@ describe('DeviceCamera', () => {
   });
 
   it.each<[string, PictureSource, boolean, number, number, number]>([
-    ['the camera in a browser', 'camera', false, 1, 0, 1],
+    ['the camera in a browser', 'camera', false, 1, 0, 0],
     ['the library in a browser', 'library', false, 0, 1, 0],
     ['the camera on a phone', 'camera', true, 0, 0, 1],
     ['the library on a phone', 'library', true, 0, 0, 1],
-  ])('for %s, defines the web picker elements %i times, opens the browser file picker %i times, asks the plugin %i times', async (_case, source, native, defined, picked, asked) => {
+  ])('for %s, opens the web camera %i times, the browser file picker %i times, and asks the plugin %i times', async (_case, source, native, taken, picked, asked) => {
     const camera = new TestCamera(async () => ({ base64String: 'AAAA' }), native);
     await camera.getPicture(source);
-    expect([camera.elementsDefined, camera.filesPicked, camera.asked.length]).toEqual([defined, picked, asked]);
+    expect([camera.photosTaken, camera.filesPicked, camera.asked.length]).toEqual([taken, picked, asked]);
   });
 });
 

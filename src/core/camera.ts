@@ -17,8 +17,8 @@ async function loadCamera(): Promise<CameraPlugin> {
 }
 
 /**
- * The camera's web picker is a custom element of @ionic/pwa-elements; it is defined the first time
- * a photo is asked for in a browser. The photo library needs none: it is the browser's file picker.
+ * The web camera is a custom element of @ionic/pwa-elements; it is defined the first time a photo is
+ * asked for in a browser. The photo library needs none: it is the browser's file picker.
  */
 let pwaElements: Promise<void> | undefined;
 async function definePwaElements(): Promise<void> {
@@ -44,78 +44,135 @@ export const PICTURE_OPTIONS = {
 /** The plugin's own wording for a player who closed the picker without choosing. */
 const CANCELLED = /cancel/i;
 
-/** Ends the browser pick still open, if any, as cancelled. */
+/** Ends the web pick still open, if any, as cancelled. */
 let endOpenPick: (() => void) | undefined;
 
 /**
- * One picture file chosen in the browser's own file picker, as base64 text (no "data:" prefix), or
- * null when the player closes the picker, chooses nothing or the file cannot be read. Every pick
- * ends one way or the other and leaves nothing behind in the page; a new pick ends one still open
- * (a browser that never tells of a closed picker), so the next tap always opens the picker again.
- * (The camera plugin's web picker does neither: a change without a file throws in its listener, its
- * promise never ends, and its one input keeps the old listeners for every later pick.)
+ * Runs one web pick: `open` shows the picker and calls `settle` exactly once with what it gave;
+ * `close` takes the picker out of the page. A new pick ends one still open (a picker that never
+ * tells of its closing), so the next tap always opens the picker again.
  */
-export function pickWebFile(): Promise<string | null> {
+function webPick(open: (settle: (picture: Blob | null) => void) => void, close: () => void): Promise<string | null> {
   endOpenPick?.();
   return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
     let settled = false;
-    const settle = (data: string | null) => {
+    const settle = (picture: Blob | null) => {
       if (settled) return;
       settled = true;
-      input.remove();
       if (endOpenPick === cancel) endOpenPick = undefined;
-      resolve(data);
+      close();
+      if (picture === null || picture.size === 0) resolve(null);
+      else void readBase64(picture).then(resolve);
     };
     const cancel = () => settle(null);
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) {
-        settle(null);
-        return;
-      }
-      const reader = new FileReader();
-      reader.addEventListener('load', () => {
-        const url = typeof reader.result === 'string' ? reader.result : '';
-        const data = url.slice(url.indexOf(',') + 1);
-        settle(url.startsWith('data:') && data !== '' ? data : null);
-      });
-      reader.addEventListener('error', () => {
-        console.error('Reading the chosen picture failed:', reader.error?.message ?? 'unknown error');
-        settle(null);
-      });
-      reader.readAsDataURL(file);
-    });
-    input.addEventListener('cancel', cancel);
     endOpenPick = cancel;
-    document.body.append(input);
-    input.click();
+    try {
+      open(settle);
+    } catch (error) {
+      console.error('Opening the picture picker failed:', error instanceof Error ? error.message : String(error));
+      cancel();
+    }
   });
+}
+
+/** A picture's bytes as base64 text (no "data:" prefix); null when they cannot be read. */
+function readBase64(picture: Blob): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.addEventListener('load', () => {
+      const url = typeof reader.result === 'string' ? reader.result : '';
+      const data = url.slice(url.indexOf(',') + 1);
+      resolve(url.startsWith('data:') && data !== '' ? data : null);
+    });
+    reader.addEventListener('error', () => {
+      console.error('Reading the chosen picture failed:', reader.error?.message ?? 'unknown error');
+      resolve(null);
+    });
+    reader.readAsDataURL(picture);
+  });
+}
+
+/**
+ * One picture file chosen in the browser's own file picker, as base64 text, or null when the player
+ * closes the picker, chooses nothing or the file cannot be read. It always ends, and leaves nothing
+ * behind in the page. (The camera plugin's web picker does neither: a change without a file throws
+ * in its listener, its promise never ends, and its one input keeps the old listeners for every
+ * later pick.)
+ */
+export function pickWebFile(): Promise<string | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.hidden = true;
+  return webPick(
+    (settle) => {
+      input.addEventListener('change', () => settle(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => settle(null));
+      document.body.append(input);
+      input.click();
+    },
+    () => input.remove(),
+  );
+}
+
+/** The web camera's element of @ionic/pwa-elements, as far as the wrapper uses it. */
+interface CameraModal extends HTMLElement {
+  facingMode: string;
+  componentOnReady(): Promise<unknown>;
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+/**
+ * One photo from the web camera of @ionic/pwa-elements (which offers a file where there is no
+ * camera), as base64 text, or null when the player closes it, gives nothing or it fails. It always
+ * ends and takes its modal out of the page. (Through the camera plugin, a file input that reports
+ * no file throws in the plugin and leaves its modal on the page for good.)
+ */
+export async function takeWebPhoto(): Promise<string | null> {
+  await definePwaElements();
+  const modal = document.createElement('pwa-camera-modal') as CameraModal;
+  modal.facingMode = 'environment';
+  return webPick(
+    (settle) => {
+      modal.addEventListener('onPhoto', (event) => {
+        const photo: unknown = (event as CustomEvent<unknown>).detail;
+        if (photo instanceof Error) console.error('Taking a picture failed:', photo.message);
+        settle(photo instanceof Blob ? photo : null);
+      });
+      document.body.append(modal);
+      void modal
+        .componentOnReady()
+        .then(() => modal.present())
+        .catch((error: unknown) => {
+          console.error('Opening the camera failed:', error instanceof Error ? error.message : String(error));
+          settle(null);
+        });
+    },
+    () => {
+      void modal.dismiss().catch(() => undefined);
+      modal.remove();
+    },
+  );
 }
 
 /**
  * One picture from the device as base64 text (no "data:" prefix), or null when the player cancels
  * or the device cannot deliver one; it never throws. On a phone the plugin's native picker scales
- * and compresses it; in a browser the photo library is the browser's file picker and the camera is
- * the web picker's, and the file chosen comes back as it is (a PNG stays a PNG).
+ * and compresses it; in a browser the photo library is the browser's file picker and the camera
+ * the web camera of @ionic/pwa-elements, and the picture comes back as it is (a PNG stays a PNG).
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceCamera {
-  /** Overridable for tests: whether this is a phone, the plugin loader, the web picker's elements and the browser's file picker. */
+  /** Overridable for tests: whether this is a phone, the plugin loader and the two web pickers. */
   protected native = (): boolean => Capacitor.isNativePlatform();
   protected plugin: () => Promise<CameraPlugin> = loadCamera;
-  protected webElements: () => Promise<void> = definePwaElements;
   protected webFile: () => Promise<string | null> = pickWebFile;
+  protected webCamera: () => Promise<string | null> = takeWebPhoto;
 
   async getPicture(source: PictureSource): Promise<string | null> {
     try {
-      if (!this.native()) {
-        if (source === 'library') return await this.webFile();
-        await this.webElements();
-      }
+      if (!this.native()) return await (source === 'library' ? this.webFile() : this.webCamera());
       const camera = await this.plugin();
       const photo = await camera.getPhoto({
         ...PICTURE_OPTIONS,
