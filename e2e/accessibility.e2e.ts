@@ -133,6 +133,8 @@ test.describe('signed out', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
     await sweep(page, 'login');
+    // Each screen names itself in the document title.
+    await expect(page).toHaveTitle('Login - Brivanta');
 
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(screen(page).locator('app-error-bar .error-bar')).toBeVisible();
@@ -182,6 +184,7 @@ test.describe('signed out', () => {
     await expect(page).toHaveURL(/\/otp$/);
     await expect(screen(page).getByRole('heading', { name: 'Verify Email Account' })).toBeVisible();
     await sweep(page, 'otp');
+    await expect(page).toHaveTitle('Verify Code - Brivanta');
     await screen(page).getByRole('button', { name: 'Resend Code' }).click();
     await expect(page.locator('ion-toast')).toBeVisible();
     await sweep(page, 'toast');
@@ -198,6 +201,7 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(HOME_URL);
     await expect(screen(page).locator('page-home .grid .cell').first()).toBeVisible();
     await sweep(page, 'home');
+    await expect(page).toHaveTitle('Home - Brivanta');
     // The slider's pictures of words carry their words.
     await expect(screen(page).locator('.slide').first()).toHaveAttribute('alt', 'Welcome to Brivanta. Six houses a day. Pick your numbers.');
 
@@ -208,11 +212,13 @@ test.describe('signed in', () => {
     const open = screen(page).locator('page-testseries .house[data-look="open"]').first();
     await expect(open).toBeVisible();
     await sweep(page, 'PLAY GAME');
+    await expect(page).toHaveTitle('Play Game - Brivanta');
 
     await open.click();
     await expect(page).toHaveURL(/\/placebet$/);
     await expect(screen(page).locator('bet-boxes input').first()).toBeVisible();
     await sweep(page, 'placebet JANTARI');
+    await expect(page).toHaveTitle('Place Bet - Brivanta');
     for (const kind of ['ANDAR', 'BAHAR']) {
       await screen(page).getByRole('tab', { name: kind, exact: true }).click();
       await expect(screen(page).locator(`section[aria-label="${kind}"] input`).first()).toBeVisible();
@@ -226,6 +232,7 @@ test.describe('signed in', () => {
     await tab('ACCOUNT').click();
     await expect(screen(page).getByRole('button', { name: 'Add Cash' })).toBeVisible();
     await sweep(page, 'ACCOUNT (wallet)');
+    await expect(page).toHaveTitle('Account - Brivanta');
     await screen(page).getByRole('button', { name: 'Add Cash' }).click();
     await expect(page).toHaveURL(/\/addcash$/);
     await settled(page);
@@ -240,20 +247,23 @@ test.describe('signed in', () => {
     const entry = (text: string) => screen(page).locator('page-account .entry', { hasText: text });
     await expect(entry('My Profile')).toBeVisible();
     await sweep(page, 'MORE');
+    await expect(page).toHaveTitle('More - Brivanta');
 
-    const pushed: [string, string, () => Promise<void>][] = [
-      ['My Profile', 'profile', () => expect(screen(page).locator('input').first()).toBeVisible()],
-      ['Commission', 'statement', () => expect(screen(page).locator('ion-spinner')).toHaveCount(0)],
-      ['Refer & Earn', 'share', () => expect(screen(page).getByRole('heading', { name: 'YOUR REFERRAL CODE' })).toBeVisible()],
-      ['Help & Support', 'help', () => expect(screen(page).getByText('Email Us')).toBeVisible()],
-      ['Terms & Condtions', 'terms', () => expect(page.frameLocator('iframe').locator('h1')).toBeVisible()],
+    const pushed: [string, string, string, () => Promise<void>][] = [
+      ['My Profile', 'profile', 'My Profile', () => expect(screen(page).locator('input').first()).toBeVisible()],
+      ['Commission', 'statement', 'Commission', () => expect(screen(page).locator('ion-spinner')).toHaveCount(0)],
+      ['Refer & Earn', 'share', 'Refer & Earn', () => expect(screen(page).getByRole('heading', { name: 'YOUR REFERRAL CODE' })).toBeVisible()],
+      ['Help & Support', 'help', 'Help & Support', () => expect(screen(page).getByText('Email Us')).toBeVisible()],
+      ['Terms & Condtions', 'terms', 'Terms & Condition', () => expect(page.frameLocator('iframe').locator('h1')).toBeVisible()],
     ];
-    for (const [text, where, ready] of pushed) {
+    for (const [text, where, title, ready] of pushed) {
       await entry(text).click();
       await ready();
       await sweep(page, where);
+      await expect(page).toHaveTitle(`${title} - Brivanta`);
       await back(page);
       await expect(entry(text)).toBeVisible();
+      await expect(page).toHaveTitle('More - Brivanta');
     }
 
     // The three history entries open a house chooser, then the house's table.
