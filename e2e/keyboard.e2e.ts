@@ -189,6 +189,26 @@ test.describe('where the focus goes', () => {
   });
 });
 
+test.describe('announcements', () => {
+  test('the same error set again is emptied for a moment and read out again', async ({ page }) => {
+    await page.goto('/');
+    await tabTo(page, page.getByLabel('User Id'));
+    await page.keyboard.type(DEMO.mobile);
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText('Please Enter Password');
+    // Every text the alert holds from here on, as a screen reader would hear it change.
+    await alert.evaluate((band) => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      new MutationObserver(() => heard.push(band.textContent ?? '')).observe(band, { characterData: true, childList: true, subtree: true });
+    });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(['', 'Please Enter Password']);
+    await expect(alert).toHaveText('Please Enter Password');
+  });
+});
+
 test.describe('the code boxes by keyboard', () => {
   test.use({ privateBackend: true });
 

@@ -34,10 +34,17 @@ function outOfView(element: HTMLElement): boolean {
   return box.top < top || box.bottom > bottom;
 }
 
+/** How long a band shown again with the same text stands empty, so screen readers hear it as new (ms). */
+export const ANNOUNCE_AGAIN_MS = 150;
+
 /**
  * A screen's error band: announced as an alert, and brought into view the moment it is set, so a
  * failed check is never shown where the player cannot see it (above a scrolled form, under the
  * keyboard). Bind it to the screen's error text itself, not its value: `[errorBand]="error_message"`.
+ *
+ * A live region is read out when its text changes, so the same text set again (a second "Please
+ * Enter Password") would pass in silence: the band is emptied for a moment and filled again, at
+ * the height it had, and is read out again.
  */
 @Directive({
   selector: '[errorBand]',
@@ -48,14 +55,46 @@ export class ErrorBand {
 
   constructor() {
     const band = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    let shown = '';
+    let again: ReturnType<typeof setTimeout> | undefined;
+    inject(DestroyRef).onDestroy(() => clearTimeout(again));
     // Measured in the frame that first shows the new text, before it is painted.
     effect(() => {
-      if (this.errorBand()() === '') return;
+      const text = this.errorBand()();
+      const repeated = text !== '' && text === shown;
+      shown = text;
+      if (text === '') return;
+      // Set again while it stands empty: it is filled in once, at the end of the same pause.
+      if (repeated && again === undefined) {
+        const restore = emptyFor(band);
+        again = setTimeout(() => {
+          again = undefined;
+          restore();
+        }, ANNOUNCE_AGAIN_MS);
+      }
       requestAnimationFrame(() => {
         if (band.isConnected && outOfView(band)) band.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       });
     });
   }
+}
+
+/**
+ * Empties the band's text, keeping its height, and gives back what puts the text back (unless a
+ * new text took its place meanwhile). The pause between is for screen readers, which pass over a
+ * text taken out and put back in the same moment.
+ */
+function emptyFor(band: HTMLElement): () => void {
+  const texts = [...band.childNodes].filter((node): node is Text => node instanceof Text && node.data !== '');
+  const held = texts.map((node) => node.data);
+  band.style.minHeight = `${band.offsetHeight}px`;
+  for (const node of texts) node.data = '';
+  return () => {
+    texts.forEach((node, i) => {
+      if (node.data === '') node.data = held[i]!;
+    });
+    band.style.removeProperty('min-height');
+  };
 }
 
 /**

@@ -144,7 +144,8 @@ describe('AddcashPage', () => {
     await attach();
     button('Add')!.click();
     await settle();
-    expect(footer()).toBe(ENTER_AMOUNT);
+    // The same text again: the band stands empty for a moment, so it is read out again, and comes back.
+    await vi.waitFor(() => expect(footer()).toBe(ENTER_AMOUNT));
   });
 
   it('files the typed amount as a number with the account mobile and the uploaded address, then goes back', async () => {
