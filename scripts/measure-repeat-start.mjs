@@ -41,8 +41,11 @@ if (hostName) {
   browserArgs.push(`--unsafely-treat-insecure-origin-as-secure=${url.origin}`);
 }
 
-/** The login screen's parts that must be drawn for it to count as shown (the bench's first screen has the same). */
-const LOGIN_SCREEN = ['page-login h1', 'page-login .logo', 'page-login input[placeholder="Password"]', 'page-login button.action'];
+/**
+ * The login screen's parts that must be drawn for it to count as shown, by the document (index.html's
+ * copy) or by the app (the bench's first screen has the same).
+ */
+const LOGIN_SCREEN = [':is(#first-screen, page-login) h1', ':is(#first-screen, page-login) .logo', ':is(#first-screen, page-login) input[placeholder="Password"]', ':is(#first-screen, page-login) button.action'];
 
 /**
  * Runs in the page from the document's start: looks at every animation frame until all of

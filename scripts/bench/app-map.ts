@@ -14,7 +14,8 @@ export interface FirstScreen {
 export const APP_FIRST_SCREEN: FirstScreen = {
   name: 'Brivanta login',
   path: '/',
-  shows: ['page-login h1', 'page-login .logo', 'page-login input[placeholder="Password"]', 'page-login ion-button, page-login button.action'],
+  // Drawn by the document (index.html's copy) or by the app, whichever is on view.
+  shows: [':is(#first-screen, page-login) h1', ':is(#first-screen, page-login) .logo', ':is(#first-screen, page-login) input[placeholder="Password"]', ':is(#first-screen, page-login) button.action'],
 };
 
 export const BARE_FIRST_SCREEN: FirstScreen = {

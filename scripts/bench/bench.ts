@@ -2,7 +2,7 @@
 // app built the same way. A benchmark, not a test: it prints figures and fails only when it cannot
 // measure. Options:
 //   --runs N           cold starts per app, and runs of the keystroke and list figures (default 7)
-//   --only a,b         some of: start, keys, heap, lists (default all)
+//   --only a,b         some of: start, repeat, lighthouse, keys, heap, lists (default all)
 //   --cycles a,b,c     open-and-back cycles of the bet screen at which the heap is read (default 10,100,1000)
 //   --rows a,b         rows the list screens are seeded with (default 100,5000)
 //   --lists a,b        only the list screens whose names hold one of these words (default every one)
@@ -42,14 +42,15 @@ const { values } = parseArgs({
 });
 const numbers = (text: string) => text.split(',').map((part) => Number(part.trim()));
 const runs = Number(values.runs ?? (values.quick ? 3 : 7));
-const sections = new Set((values.only ?? 'start,keys,heap,lists').split(',').map((part) => part.trim()));
+const SECTIONS = ['start', 'repeat', 'lighthouse', 'keys', 'heap', 'lists'];
+const sections = new Set((values.only ?? SECTIONS.join(',')).split(',').map((part) => part.trim()));
 const cycleMarks = numbers(values.cycles ?? (values.quick ? '10,100' : '10,100,1000')).sort((a, b) => a - b);
 const rowCounts = numbers(values.rows ?? '100,5000').sort((a, b) => a - b);
 for (const [name, list] of [['--runs', [runs]], ['--cycles', cycleMarks], ['--rows', rowCounts]] as const) {
   if (list.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`${name} takes whole numbers above 0`);
 }
 for (const section of sections) {
-  if (!['start', 'keys', 'heap', 'lists'].includes(section)) throw new Error(`--only knows start, keys, heap and lists, not "${section}"`);
+  if (!SECTIONS.includes(section)) throw new Error(`--only knows ${SECTIONS.join(', ')}, not "${section}"`);
 }
 
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
@@ -81,6 +82,12 @@ function commit(): string {
 interface StartFigures {
   visible: number;
   ready: number;
+  takesSignIn: number;
+  /** What had arrived whole when the screen was first drawn. */
+  paintedScripts: number;
+  paintedBytes: number;
+  paintedRequests: number;
+  /** What had been asked for by the time it takes a sign-in. */
   scripts: number;
   bytes: number;
   requests: number;
@@ -88,15 +95,26 @@ interface StartFigures {
 }
 
 function summarise(list: FirstScreenRun[], initial: Set<string>): StartFigures {
-  const scriptCounts = list.map((run) => run.scripts.length);
+  const sum = (scripts: { bytes: number }[]) => scripts.reduce((total, script) => total + script.bytes, 0);
   return {
     visible: median(list.map((run) => run.visibleMs)),
     ready: median(list.map((run) => run.readyMs)),
-    scripts: median(scriptCounts),
-    bytes: median(list.map((run) => run.scripts.reduce((sum, script) => sum + script.bytes, 0))),
+    takesSignIn: median(list.map((run) => run.takesSignInMs)),
+    paintedScripts: median(list.map((run) => run.painted.scripts.length)),
+    paintedBytes: median(list.map((run) => sum(run.painted.scripts))),
+    paintedRequests: median(list.map((run) => run.painted.requests)),
+    scripts: median(list.map((run) => run.scripts.length)),
+    bytes: median(list.map((run) => sum(run.scripts))),
     requests: median(list.map((run) => run.requests)),
     lazy: median(list.map((run) => run.scripts.filter((script) => !initial.has(script.url)).length)),
   };
+}
+
+/** Runs one of the project's measuring scripts and returns what it printed (it prints its own progress on stderr). */
+function runScript(script: string, args: string[]): string {
+  const run = spawnSync(process.execPath, [join(repoRoot, 'scripts', script), ...args], { cwd: repoRoot, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 1 << 24 });
+  if (run.status !== 0) throw new Error(`scripts/${script} failed (exit ${run.status ?? run.signal})`);
+  return run.stdout;
 }
 
 const rows: [string, string, string, string][] = [];
@@ -114,9 +132,14 @@ try {
   const chromiumVersion = browser.version();
   await browser.close();
 
-  if (sections.has('start')) {
+  let bareOrigin: string | undefined;
+  if (sections.has('start') || sections.has('lighthouse')) {
     const bare = await startBackend(buildBareTabs());
     backends.push(bare);
+    bareOrigin = bare.url;
+  }
+  if (sections.has('start') && bareOrigin) {
+    const bare = { url: bareOrigin };
     const initial = { app: await initialFiles(app.url), bare: await initialFiles(bare.url) };
     const results: Record<'app' | 'bare', FirstScreenRun[]> = { app: [], bare: [] };
     for (let run = 0; run < runs; run++) {
@@ -129,17 +152,56 @@ try {
     }
     const a = summarise(results.app, initial.app);
     const b = summarise(results.bare, initial.bare);
-    rows.push(['first screen ready (visible, then 1 s without a long task)', seconds(b.ready), `${seconds(a.ready)} (${ratio(a.ready / b.ready)})`, 'at most x0.70']);
-    rows.push(['first screen visible', seconds(b.visible), `${seconds(a.visible)} (${ratio(a.visible / b.visible)})`, '']);
-    rows.push(['JavaScript fetched before it (brotli, as served)', `${kib(b.bytes)} in ${b.scripts} files`, `${kib(a.bytes)} in ${a.scripts} files`, 'at most 100 KiB']);
-    rows.push(['requests before it / lazy chunks among them', `${b.requests} / ${b.lazy}`, `${a.requests} / ${a.lazy}`, 'no lazy chunk']);
+    const files = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
+    rows.push(['login screen ready (visible, then 1 s without a long task)', seconds(b.ready), `${seconds(a.ready)} (${ratio(a.ready / b.ready)})`, 'at most x0.40']);
+    rows.push(['login screen visible', seconds(b.visible), `${seconds(a.visible)} (${ratio(a.visible / b.visible)})`, '']);
+    rows.push(['login screen takes a sign-in (the app has taken it over)', seconds(b.takesSignIn), `${seconds(a.takesSignIn)} (${ratio(a.takesSignIn / b.takesSignIn)})`, '']);
+    rows.push([
+      'what the first paint waited for: requests done / JavaScript arrived (brotli)',
+      `${b.paintedRequests} / ${kib(b.paintedBytes)} in ${files(b.paintedScripts)}`,
+      `${a.paintedRequests} / ${kib(a.paintedBytes)} in ${files(a.paintedScripts)}`,
+      'the document alone, 0 bytes of script',
+    ]);
+    rows.push(['JavaScript fetched before it takes a sign-in (brotli, as served)', `${kib(b.bytes)} in ${files(b.scripts)}`, `${kib(a.bytes)} in ${files(a.scripts)}`, 'at most 100 KiB']);
+    rows.push(['requests before it takes a sign-in / lazy chunks among them', `${b.requests} / ${b.lazy}`, `${a.requests} / ${a.lazy}`, 'no lazy chunk']);
     for (const [name, list] of [['bare', results.bare], ['app', results.app]] as const) {
-      details.push(`start ${name}: ready ${list.map((r) => Math.round(r.readyMs)).join(', ')} ms; visible ${list.map((r) => Math.round(r.visibleMs)).join(', ')} ms`);
+      details.push(
+        `start ${name}: ready ${list.map((r) => Math.round(r.readyMs)).join(', ')} ms; visible ${list.map((r) => Math.round(r.visibleMs)).join(', ')} ms; takes a sign-in ${list.map((r) => Math.round(r.takesSignInMs)).join(', ')} ms`,
+      );
     }
     const last = results.app.at(-1);
     if (last) {
-      details.push(`app scripts before the login screen: ${last.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}${initial.app.has(s.url) ? '' : ' (lazy)'}`).join(', ')}`);
+      details.push(`app scripts before the login screen takes a sign-in: ${last.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}${initial.app.has(s.url) ? '' : ' (lazy)'}`).join(', ')}`);
     }
+  }
+
+  if (sections.has('repeat')) {
+    // The app opened again with its files seen before, with its service worker against without it
+    // (the HTTP cache only), under the first screen's conditions, the server under a name of its own
+    // as a phone sees it (scripts/measure-repeat-start.mjs).
+    log('repeat start (scripts/measure-repeat-start.mjs)...');
+    const printed = runScript('measure-repeat-start.mjs', [`${appOrigin}/login`, String(runs), '--host-name', 'brivanta.test']);
+    const second = /second opening[^\n]*with \/ without = ([\d.]+) in the page[^\n]*\n\s*with the service worker\s+in the page (\d+)[^\n]*\n\s*without it[^\n]*?in the page (\d+)/.exec(printed);
+    if (!second) throw new Error(`scripts/measure-repeat-start.mjs printed no figures:\n${printed}`);
+    const [, share = '', withWorker = '', without = ''] = second;
+    rows.push([
+      'repeat start: login screen painted with the service worker, against without it (HTTP cache only)',
+      '—',
+      `${ms(Number(withWorker))} against ${ms(Number(without))} (${ratio(Number(share))})`,
+      'at most x0.40',
+    ]);
+    details.push(...printed.trim().split('\n').map((line) => `repeat: ${line}`));
+  }
+
+  if (sections.has('lighthouse') && bareOrigin) {
+    // Lighthouse's mobile performance of both first screens, taking turns (scripts/lighthouse.mjs).
+    log('Lighthouse (scripts/lighthouse.mjs)...');
+    const printed = runScript('lighthouse.mjs', ['--runs', String(runs), `${bareOrigin}/`, `${appOrigin}/`]);
+    const scores = (origin: string) => /median score (\d+) \[([^\]]*)\]/.exec(printed.split('\n').find((line) => line.startsWith(`${origin}/: median score`)) ?? '');
+    const [bare, own] = [scores(bareOrigin), scores(appOrigin)];
+    if (!bare || !own) throw new Error(`scripts/lighthouse.mjs printed no scores:\n${printed}`);
+    rows.push(['Lighthouse mobile performance, every run (median)', `${bare[2]} (${bare[1]})`, `${own[2]} (${own[1]})`, '100 in every run']);
+    details.push(...printed.trim().split('\n').filter((line) => line.trim()).map((line) => `lighthouse: ${line}`));
   }
 
   const needsPlayer = sections.has('keys') || sections.has('heap') || sections.has('lists');

@@ -14,11 +14,16 @@ import { launch, median, phoneContext, slowDown } from './browser';
 import { ONE_BOX, PLAIN_BOX_INDEX, PLAIN_BOXES } from './plain-boxes';
 import { KEY_MARK, keyCosts, startTrace, TOTAL_MARK, type KeyCost } from './key-trace';
 import { buildPlainRows, PLAIN_ROWS_CSS, type PlainNotice } from './plain-rows';
-import { fetchedBefore, instrumentTotal, QUIET_MS, scrollThrough, watchScreen } from './probes';
+import { arrivedBefore, fetchedBefore, instrumentTotal, QUIET_MS, scrollThrough, watchScreen, watchTakeOver } from './probes';
 
 export interface FirstScreenRun {
   visibleMs: number;
   readyMs: number;
+  /** When the screen takes a sign-in: the app has taken index.html's copy over (a screen the app draws itself: when visible). */
+  takesSignInMs: number;
+  /** What had arrived whole when the screen was first drawn. */
+  painted: { requests: number; scripts: { url: string; bytes: number; decoded: number }[] };
+  /** What had been asked for by the time the screen takes a sign-in. */
   requests: number;
   scripts: { url: string; bytes: number; decoded: number }[];
 }
@@ -30,16 +35,21 @@ export async function firstScreenRun(origin: string, screen: FirstScreen): Promi
     const context = await phoneContext(browser, origin);
     const page = await context.newPage();
     await page.addInitScript(watchScreen, { selectors: screen.shows, quietMs: QUIET_MS });
+    await page.addInitScript(watchTakeOver);
     await slowDown(page, { network: true });
     await page.goto(screen.path, { waitUntil: 'commit', timeout: 60_000 });
     await page.waitForFunction(() => window.__bench?.watch !== undefined);
     await withTimeout(page.evaluate(() => window.__bench.watch?.done), 60_000, `${screen.name} did not show within a minute`);
-    const { visibleAt = Number.NaN, readyAt = Number.NaN } = (await page.evaluate(() => {
+    const copied = await page.evaluate(() => document.getElementById('first-screen') !== null || window.__bench.takenOverAt !== undefined);
+    if (copied) await page.waitForFunction(() => window.__bench.takenOverAt !== undefined, undefined, { timeout: 60_000 });
+    const { visibleAt = Number.NaN, readyAt = Number.NaN, takenOverAt } = await page.evaluate(() => {
       const { visibleAt, readyAt } = window.__bench.watch ?? {};
-      return { visibleAt, readyAt };
-    }));
-    const fetched = await page.evaluate(fetchedBefore, visibleAt);
-    return { visibleMs: visibleAt, readyMs: readyAt, ...fetched };
+      return { visibleAt, readyAt, takenOverAt: window.__bench.takenOverAt };
+    });
+    const takesSignIn = Math.max(visibleAt, takenOverAt ?? visibleAt);
+    const painted = await page.evaluate(arrivedBefore, visibleAt);
+    const fetched = await page.evaluate(fetchedBefore, takesSignIn);
+    return { visibleMs: visibleAt, readyMs: readyAt, takesSignInMs: takesSignIn, painted, ...fetched };
   } finally {
     await browser.close();
   }

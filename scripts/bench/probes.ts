@@ -9,6 +9,8 @@ export interface BenchState {
   observing?: boolean;
   /** Set by `watchScreen`: when everything it waits for is drawn, and when the page then went quiet. */
   watch?: { startedAt: number; visibleAt?: number; readyAt?: number; done: Promise<void> };
+  /** Set by `watchTakeOver`: when the app took the document's login screen over (removed index.html's copy). */
+  takenOverAt?: number;
   /** Set by `instrumentTotal`: milliseconds from each key going down to a task after the frame showing the new total. */
   keyTimes?: number[];
   /** Set by `instrumentTotal`: each key's keydown `timeStamp`, and the Event Timing entries of the keys' events. */
@@ -86,6 +88,29 @@ export function watchScreen(options: { selectors: readonly string[] | null; quie
     }
   };
   requestAnimationFrame(look);
+}
+
+/** Notes when the app takes index.html's login screen over (removes its copy); used as an init script. */
+export function watchTakeOver(): void {
+  const state: BenchState = (window.__bench ??= { longTasks: [] });
+  new MutationObserver((changes, observer) => {
+    if (changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.id === 'first-screen'))) {
+      state.takenOverAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The scripts that had arrived whole by `before` (ms since navigation start): what a paint then could have waited for. */
+export function arrivedBefore(before: number): { requests: number; scripts: { url: string; bytes: number; decoded: number }[] } {
+  const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.responseEnd < before);
+  return {
+    // The document itself is one request more.
+    requests: entries.length + 1,
+    scripts: entries
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize, decoded: entry.decodedBodySize })),
+  };
 }
 
 /** The page's fetches until `before` (ms since navigation start): scripts by name with their size as sent and as read. */

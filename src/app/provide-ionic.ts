@@ -12,11 +12,13 @@ import { HistoryNavController } from '../core/navigation';
  * bundle; the app opens neither (alerts, loaders and toasts load their controllers on first use).
  * No screen takes its navigation parameters as inputs, so the router's input binding is left out.
  * A device that asks for reduced motion gets no animations of Ionic's: screens and dialogs appear
- * and go without sliding or fading.
+ * and go without sliding or fading. The app is drawn in the Material style on every device:
+ * index.html paints the login screen before Ionic runs, in that style (its `md` class), so Ionic's
+ * mode must not change under it.
  */
 export function provideIonic(settings: IonicConfig = {}): EnvironmentProviders {
   const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  const config: IonicConfig = reduced ? { ...settings, animated: false } : settings;
+  const config: IonicConfig = { mode: 'md', ...settings, ...(reduced ? { animated: false } : {}) };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     { provide: NavController, useClass: HistoryNavController },

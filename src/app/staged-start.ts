@@ -1,6 +1,8 @@
 import { APP_BOOTSTRAP_LISTENER, type EnvironmentProviders, inject, Injector, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
 
+import { dropDocumentScreen } from '../core/document-screen';
 import { ServicesProvider } from '../core/services';
 import { nextTask } from '../core/tasks';
 
@@ -10,6 +12,7 @@ import { nextTask } from '../core/tasks';
  * the app-wide object (which sends the version read, before the root component exists); the root
  * component with the app's shell; then the first navigation, which draws the first screen. The
  * router is provided with `withDisabledInitialNavigation()` for this; its first navigation starts here.
+ * A first navigation that ends anywhere but the login screen removes index.html's copy of it.
  */
 export function provideStagedStart(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -24,7 +27,17 @@ export function provideStagedStart(): EnvironmentProviders {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => void nextTask().then(() => router.initialNavigation());
+        return () => {
+          router.events
+            .pipe(
+              filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError),
+              take(1),
+            )
+            .subscribe(() => {
+              if (!/^\/login(?:[/;?#]|$)/.test(router.url)) dropDocumentScreen();
+            });
+          void nextTask().then(() => router.initialNavigation());
+        };
       },
     },
   ]);

@@ -5,6 +5,13 @@ import { isNativePlatform } from './device';
 /** Where the Preferences plugin's web implementation keeps a key in localStorage. */
 const WEB_PREFIX = 'CapacitorStorage.';
 
+/**
+ * On a phone the record lives in the Preferences plugin, which index.html's first script cannot
+ * read; this localStorage key, present while a user record is stored, tells it instead (in a
+ * browser it reads the record's own key).
+ */
+export const SIGNED_IN_MARK = 'brivanta-signed-in';
+
 let preferences: Promise<PreferencesPlugin> | undefined;
 
 /** The phone's store: the Preferences plugin, loaded on first use. */
@@ -28,3 +35,10 @@ export const deviceStore = {
     await (await nativeStore()).set({ key, value });
   },
 };
+
+/** Keeps the phone's signed-in mark in step with the stored user record (see SIGNED_IN_MARK). */
+export function markSignedIn(signedIn: boolean): void {
+  if (!isNativePlatform()) return;
+  if (signedIn) localStorage.setItem(SIGNED_IN_MARK, '1');
+  else localStorage.removeItem(SIGNED_IN_MARK);
+}

@@ -2,7 +2,7 @@ import { inject, Injectable, Injector, signal } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { datetext } from './dates';
-import { deviceStore } from './device-store';
+import { deviceStore, markSignedIn } from './device-store';
 import { isRecord, Reply, text, UserRecord } from './reply';
 import { Transport } from './transport';
 
@@ -97,6 +97,8 @@ export class ServicesProvider {
     this.storeQueue = read.catch(() => undefined);
     try {
       const value: unknown = JSON.parse((await read) ?? 'null');
+      // A record stored before the phone kept its signed-in mark gets one now.
+      markSignedIn(isRecord(value));
       return isRecord(value) ? value : null;
     } catch {
       return null;
@@ -113,6 +115,7 @@ export class ServicesProvider {
     const text = JSON.stringify(value);
     this.storeQueue = this.storeQueue
       .then(() => deviceStore.set(USER_KEY, text))
+      .then(() => markSignedIn(value !== null))
       .catch((error: unknown) => console.error('Storing the user record failed:', describeError(error)));
   }
 

@@ -179,4 +179,55 @@ describe('LoginPage', () => {
       logged.mockRestore();
     },
   );
+
+  describe("taking over the document's copy", () => {
+    /** A stand-in for index.html's copy: two boxes, as typed into before the app was there. */
+    function documentCopy(user: string, password: string, tapped: boolean): HTMLElement {
+      const copy = document.createElement('div');
+      copy.id = 'first-screen';
+      copy.innerHTML = '<input /><input type="password" />';
+      const [userBox, passwordBox] = copy.querySelectorAll('input');
+      if (userBox) userBox.value = user;
+      if (passwordBox) passwordBox.value = password;
+      document.body.append(copy);
+      if (tapped) (window as unknown as Record<string, unknown>)['firstScreenLogin'] = 1;
+      return copy;
+    }
+
+    afterEach(() => {
+      document.getElementById('first-screen')?.remove();
+      delete (window as unknown as Record<string, unknown>)['firstScreenLogin'];
+    });
+
+    it.each([
+      ['typed, not tapped', 'demo', 'pw', false, 'nothing sent'],
+      ['typed and tapped', 'demo', 'pw', true, 'sent'],
+      ['tapped with the password empty', 'demo', '', true, 'Please Enter Password'],
+    ] as const)('%s: drawn with what was typed once shown, the copy removed, then %s', async (_name, user, password, tapped, outcome) => {
+      const copy = documentCopy(user, password, tapped);
+      const { http, page, element, errorBar, render } = await setup();
+      // Nothing drawn of its own while the copy stands in for it.
+      expect(element.querySelector('input')).toBeNull();
+      page.ionViewDidEnter();
+      expect(copy.isConnected).toBe(false);
+      expect([...element.querySelectorAll('input')].map((box) => box.value)).toEqual([user, password]);
+      await settle();
+      const sent = http.match('/techapi/register/login');
+      await render();
+      expect(sent.length === 1 ? 'sent' : errorBar() || 'nothing sent').toBe(outcome);
+      if (sent[0]) expect(sent[0].request.body).toEqual({ user_name: user, user_password: password });
+      for (const request of sent) flushJson(request, { message: 'failed', notification: 'no' });
+    });
+
+    it('with a record stored it hands over to the tabs, never draws itself, and the copy goes with it', async () => {
+      const copy = documentCopy('', '', false);
+      const { fixture, page, element, navigation } = await setup({ user_id: '7', user_first_name: 'Asha' });
+      page.ionViewDidEnter();
+      expect(navigation.setRoot).toHaveBeenCalledWith('tabs');
+      expect(element.querySelector('input')).toBeNull();
+      expect(copy.isConnected).toBe(true);
+      fixture.destroy();
+      expect(copy.isConnected).toBe(false);
+    });
+  });
 });

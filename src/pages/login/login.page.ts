@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, type OnDestroy, signal } from '@angular/core';
 
 import { openOutside, scheduleStatusBarChange } from '../../core/device';
+import { documentScreen, documentState, handOver } from '../../core/document-screen';
 import { Navigation } from '../../core/navigation';
 import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
@@ -15,6 +16,11 @@ import { LOGO } from './logo';
  * The first screen of every start, built into the first bundle. It is drawn with plain elements and
  * inline icons that look as the other sign-in screens' Ionic content, boxes and button do, so the
  * first bundle carries no Ionic component beyond the app's shell.
+ *
+ * index.html carries this screen as the app draws it, so the browser paints it before any script
+ * runs (document-screen.ts). The start's login screen draws nothing until it is shown, then takes
+ * that copy over in one task: drawn with what the player typed, the focus where it was, and a tap
+ * on "Login" made meanwhile acted on.
  */
 @Component({
   selector: 'page-login',
@@ -23,10 +29,15 @@ import { LOGO } from './logo';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [EnterSubmits, ErrorBar, PasswordBox],
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
   private readonly requests = inject(Requests);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /** False while the document's copy of this screen stands in for it (the start's login screen, until shown). */
+  protected readonly drawn = signal(documentScreen() === null);
 
   protected readonly user_email = signal('');
   protected readonly user_password = signal('');
@@ -42,7 +53,38 @@ export class LoginPage {
     // The same rule as the tab container's, so the two never hand a record over to each other in turn.
     void this.services.getuser().then((user) => {
       if (isUserRecord(user)) void this.navigation.setRoot('tabs');
+      else this.takeOver('nobody signed in');
     });
+  }
+
+  /** Shown by the navigation stack. */
+  ionViewDidEnter(): void {
+    this.takeOver('shown');
+  }
+
+  private readonly takeOverWaits = new Set(['shown', 'nobody signed in']);
+
+  /**
+   * The start's login screen takes the document's copy over once it is shown and no user record
+   * is stored (with one, the tab container replaces it unseen).
+   */
+  private takeOver(reason: 'shown' | 'nobody signed in'): void {
+    this.takeOverWaits.delete(reason);
+    const screen = documentScreen();
+    if (this.takeOverWaits.size > 0 || this.drawn() || !screen) return;
+    const { values, loginTapped } = documentState(screen);
+    const [user = '', password = ''] = values;
+    this.user_email.set(user);
+    this.user_password.set(password);
+    this.drawn.set(true);
+    this.changes.detectChanges();
+    handOver(screen, this.host);
+    if (loginTapped) void this.loginwithemailpass();
+  }
+
+  ngOnDestroy(): void {
+    // Replaced before it was shown (a stored sign-in): the document's copy goes with it.
+    if (!this.drawn()) documentScreen()?.remove();
   }
 
   protected typed(event: Event): string {
