@@ -32,10 +32,9 @@ async function holdScripts(page: Page): Promise<{ held: Route[]; release: () => 
   };
 }
 
-/** What the page saw during the start: layout shifts, long tasks, when the document's screen was taken over. */
+/** What the page saw during the start: layout shifts, and when the document's screen was taken over. */
 interface Watched {
   shifts: number;
-  longTasks: [number, number][];
   takenAt?: number;
 }
 
@@ -69,31 +68,33 @@ test.describe('the first screen', () => {
     expect(drawnByApp.equals(drawnByDocument), 'the app draws the login screen as the document did, pixel for pixel').toBe(true);
   });
 
-  test('is painted, typed into and tapped before any script has arrived; the app then signs in with what was typed', async ({ page }) => {
-    const { held, release } = await holdScripts(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
-    await expect(page.locator('#first-screen .logo')).toHaveJSProperty('complete', true);
-    await page.locator('input[placeholder="Enter User Id"]').fill(DEMO.mobile);
-    await page.locator('input[placeholder="Password"]').fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    // Not one script ran or was fetched for all of that.
-    expect(held.length).toBeGreaterThan(0);
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length)).toBe(0);
+  for (const [how, submit] of [
+    ['a tap on "Login"', (page: Page) => page.getByRole('button', { name: 'Login', exact: true }).click()],
+    ['Enter in the password box', (page: Page) => page.locator('input[placeholder="Password"]').press('Enter')],
+  ] as const) {
+    test(`is painted and typed into before any script has arrived; ${how} then is acted on with what was typed`, async ({ page }) => {
+      const { held, release } = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+      await expect(page.locator('#first-screen .logo')).toHaveJSProperty('complete', true);
+      await page.locator('input[placeholder="Enter User Id"]').fill(DEMO.mobile);
+      await page.locator('input[placeholder="Password"]').fill(DEMO.password);
+      await submit(page);
+      // Not one script ran or was fetched for all of that.
+      expect(held.length).toBeGreaterThan(0);
+      expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length)).toBe(0);
 
-    await release();
-    // The tap made before the app was there is acted on: no second tap.
-    await expect(page).toHaveURL(HOME_URL);
-  });
+      await release();
+      // What was done before the app was there is acted on: no second tap.
+      await expect(page).toHaveURL(HOME_URL);
+    });
+  }
 
-  test('the app keeps what was typed, the focus and the caret, with no layout shift and in a short task', async ({ page }) => {
+  test('the app keeps what was typed, the focus and the caret, with no layout shift', async ({ page }) => {
     await page.addInitScript(() => {
-      const seen: Watched = { shifts: 0, longTasks: [] };
+      const seen: Watched = { shifts: 0 };
       (window as unknown as { seen: Watched }).seen = seen;
       new PerformanceObserver((list) => void (seen.shifts += list.getEntries().length)).observe({ type: 'layout-shift', buffered: true });
-      new PerformanceObserver((list) => {
-        for (const task of list.getEntries()) seen.longTasks.push([task.startTime, task.startTime + task.duration]);
-      }).observe({ type: 'longtask', buffered: true });
       new MutationObserver((changes) => {
         if (changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.id === 'first-screen'))) seen.takenAt = performance.now();
       }).observe(document, { childList: true, subtree: true });
@@ -112,11 +113,10 @@ test.describe('the first screen', () => {
     await page.keyboard.type('00');
     await expect(user).toHaveValue('9800765');
     await expect(page.locator('input[placeholder="Password"]')).toHaveValue('secret');
-    // No shift at any time, and the task that took the screen over was not a long one.
-    const { shifts, longTasks, takenAt = Number.NaN } = await page.evaluate(() => (window as unknown as { seen: Watched }).seen);
-    expect(shifts).toBe(0);
+    // No shift at any time (how long the task that took it over lasted is the bench's to measure).
+    const { shifts, takenAt = Number.NaN } = await page.evaluate(() => (window as unknown as { seen: Watched }).seen);
     expect(takenAt).toBeGreaterThan(0);
-    expect(longTasks.filter(([start, end]) => start <= takenAt && takenAt <= end)).toEqual([]);
+    expect(shifts).toBe(0);
 
     // Both boxes feed the sign-in as typed: an empty password is refused as ever.
     await page.locator('input[placeholder="Password"]').fill('');
