@@ -1,6 +1,5 @@
 import { APP_BOOTSTRAP_LISTENER, type EnvironmentProviders, inject, Injector, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { filter, take } from 'rxjs';
 
 import { dropDocumentScreen } from '../core/document-screen';
 import { ServicesProvider } from '../core/services';
@@ -28,14 +27,11 @@ export function provideStagedStart(): EnvironmentProviders {
       useFactory: () => {
         const router = inject(Router);
         return () => {
-          router.events
-            .pipe(
-              filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError),
-              take(1),
-            )
-            .subscribe(() => {
-              if (!/^\/login(?:[/;?#]|$)/.test(router.url)) dropDocumentScreen();
-            });
+          const first = router.events.subscribe((event) => {
+            if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
+            first.unsubscribe();
+            if (!/^\/login(?:[/;?#]|$)/.test(router.url)) dropDocumentScreen();
+          });
           void nextTask().then(() => router.initialNavigation());
         };
       },
