@@ -364,3 +364,57 @@ test.describe('pages the backend serves', () => {
     }
   });
 });
+
+test.describe('the focus ring', () => {
+  /** The ring drawn around `ring` while the keyboard is on a control in it: its style, width and colour. */
+  async function ringOf(page: Page, ring: ReturnType<Page['locator']>): Promise<string> {
+    return ring.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    });
+  }
+
+  const DARK = 'solid 2px rgb(11, 105, 190)';
+  const WHITE = 'solid 2px rgb(255, 255, 255)';
+
+  test('shows on the sign-in boxes, Ionic\'s boxes and buttons, in the primary\'s shade on the light screens', async ({ page }) => {
+    await page.goto('/');
+    const userId = page.locator('input[placeholder="Enter User Id"]');
+    await userId.focus();
+    expect(await ringOf(page, page.locator('label.field'))).toBe(DARK);
+    await page.locator('input[placeholder="Password"]').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeFocused();
+    expect(await ringOf(page, page.getByRole('button', { name: 'Login', exact: true }))).toBe(DARK);
+
+    await page.goto('/register');
+    const name = screen(page).locator('input[placeholder="Full Name"]');
+    await expect(name).toBeVisible();
+    await name.focus();
+    expect(await ringOf(page, screen(page).locator('ion-item.box').first())).toBe(DARK);
+    await screen(page).locator('input[placeholder="Enter your referral code"]').focus();
+    await page.keyboard.press('Tab');
+    const register = screen(page).locator('ion-button', { hasText: 'Register' });
+    await expect(register).toHaveClass(/ion-focused/);
+    expect(await ringOf(page, register)).toBe(DARK);
+  });
+
+  test.describe('signed in', () => {
+    test.use({ signedIn: true });
+
+    test('on the primary bar it is white', async ({ page }) => {
+      await page.goto('/tabs/wallet');
+      await screen(page).getByRole('button', { name: 'Add Cash' }).click();
+      await expect(page).toHaveURL(/\/addcash$/);
+      // Once the screen is in (it takes the focus on its heading then), a key pressed puts Ionic in
+      // keyboard mode: the control focused next shows its ring.
+      await settled(page);
+      await page.keyboard.press('Shift');
+      const back = screen(page).locator('ion-toolbar ion-back-button');
+      await back.locator('button').focus();
+      await expect(back).toHaveClass(/ion-focused/);
+      expect(await ringOf(page, back)).toBe(WHITE);
+    });
+  });
+});
