@@ -92,6 +92,7 @@ async function sweep(page: Page, where: string): Promise<void> {
 const swept: { where: string; found: Found[] }[] = [];
 
 test.afterAll(() => {
+  if (swept.length === 0) return;
   const violations = swept.flatMap((s) => s.found);
   const nodes = violations.reduce((n, v) => n + v.nodes.length, 0);
   const byRule = new Map<string, number>();
