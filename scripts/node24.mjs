@@ -20,8 +20,7 @@ export function isNode24(version = process.versions.node) {
 }
 
 /**
- * The environment of a child that runs under Node 24: its PATH from scripts/ensure-node, and
- * node-gyp pointed at that node's headers (a ~/.npmrc `nodedir` may name the older node's).
+ * The environment of a child that runs under Node 24: its PATH from scripts/ensure-node.
  * Exits with ensure-node's message when Node 24 cannot be had.
  */
 function node24Env() {
@@ -41,7 +40,7 @@ function node24Env() {
   const binDir = path.split(':')[0];
   return {
     node: join(binDir, 'node'),
-    env: { ...process.env, PATH: path, npm_config_nodedir: dirname(binDir) },
+    env: { ...process.env, PATH: path },
   };
 }
 
