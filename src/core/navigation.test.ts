@@ -11,7 +11,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
-import { HistoryNavController, Navigation, navParams } from './navigation';
+import { HistoryNavController, Navigation, navParams, signedIn } from './navigation';
 import { provideTestBackend } from '../testing/backend';
 
 @Component({
@@ -107,5 +107,58 @@ describe('Navigation', () => {
     await navigation.push('pushed', { house: { mf_id: '3' } });
     await settle();
     expect(PushedScreen.seen).toEqual([{ house: { mf_id: '3' } }]);
+  });
+});
+
+describe('signedIn', () => {
+  /** Counts the signed-in screens made; none may be made for nobody. */
+  @Component({ selector: 'fake-wallet', template: '<div class="ion-page">wallet</div>', changeDetection: ChangeDetectionStrategy.OnPush })
+  class WalletScreen {
+    static made = 0;
+    constructor() {
+      WalletScreen.made += 1;
+    }
+  }
+  @Component({ selector: 'fake-login', template: '<div class="ion-page">login</div>', changeDetection: ChangeDetectionStrategy.OnPush })
+  class LoginScreen {}
+
+  async function setup(stored: unknown) {
+    localStorage.clear();
+    if (stored !== undefined) localStorage.setItem('CapacitorStorage.user_tessarune', JSON.stringify(stored));
+    WalletScreen.made = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ animated: false }),
+        { provide: NavController, useClass: HistoryNavController },
+        ...provideTestBackend(),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        provideRouter([
+          { path: 'wallet', canActivate: [signedIn], component: WalletScreen },
+          { path: 'login', component: LoginScreen },
+        ]),
+      ],
+    });
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await fixture.whenStable();
+      }
+    };
+    return { router: TestBed.inject(Router), settle };
+  }
+
+  it.each([
+    ['a user record', { user_id: '7', student_id: '7' }, /^\/wallet$/, 1],
+    ['nothing stored', undefined, /^\/login;root=\d+$/, 0],
+    ['null (signed out)', null, /^\/login;root=\d+$/, 0],
+    ['a record that names nobody', { user_first_name: 'Asha' }, /^\/login;root=\d+$/, 0],
+  ])('with %s stored, a signed-in screen opened by its address is made only for a player', async (_case, stored, address, made) => {
+    const { router, settle } = await setup(stored);
+    await router.navigateByUrl('/wallet');
+    await settle();
+    expect([router.url, WalletScreen.made]).toMatchObject([expect.stringMatching(address), made]);
   });
 });

@@ -71,6 +71,32 @@ describe('Requests.send', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['user_id with no value', { user_id: undefined }, null],
+    ['user_id null', { user_id: null, house: 3 }, null],
+    ['student_id blank', { student_id: '  ' }, null],
+    ['mr_user_id empty', { mr_user_id: '', mr_amount: 500 }, null],
+    ['house_id missing beside a user', { house_id: undefined, user_id: '7' }, null],
+    ['house with no value', { user_id: '7', house: undefined }, null],
+    ['a user ID of 0', { user_id: 0 }, 'sent'],
+    ['a user ID as a number', { user_id: 7, house_id: 3 }, 'sent'],
+    ['no naming member at all', { category_id: undefined }, 'sent'],
+  ])('a body with %s: %s', async (_case, params, expected) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { http, requests, shown } = setup();
+    const sent = requests.send(params, 'dashboard/x', { loader: true });
+    if (expected === 'sent') {
+      flushJson(await pending(http, 'dashboard/x'), { message: 'ok' });
+      await expect(sent).resolves.toEqual({ message: 'ok' });
+    } else {
+      // Nothing goes out and no loader shows: the screen takes its way for a failed request.
+      await expect(sent).resolves.toBeNull();
+      http.expectNone('/techapi/dashboard/x');
+      expect([shown.loaders, warned.mock.calls.length]).toEqual([{ presented: 0, dismissed: 0 }, 1]);
+    }
+    warned.mockRestore();
+  });
+
   it('without the loader option shows no loader', async () => {
     const { http, requests, shown } = setup();
     const sent = requests.send({}, 'dashboard/x');

@@ -29,10 +29,19 @@ export class Requests {
   /**
    * Posts `params` to `path` through `commonfunction` and resolves with the reply whatever its
    * `message` says, or null on a transport failure (no connection, an error status, a body that
-   * is not a JSON object; `commonfunction` has logged it). Never rejects. With `loader` the modal
+   * is not a JSON object; `commonfunction` has logged it), and null without sending anything when
+   * a member naming the player or the house is there but empty. Never rejects. With `loader` the modal
    * loader is shown before the request goes out and always closed before this resolves.
    */
   async send(params: Params, path: string, options: SendOptions = {}): Promise<Reply | null> {
+    // A body that has a member for the player or the house but nothing in it names nobody: the
+    // backend would answer for whoever its cookie belongs to. It is not sent at all, and the
+    // screen takes the way it takes for a request that failed.
+    const missing = namesNobody(params);
+    if (missing !== undefined) {
+      console.warn(`Request ${path} not sent: it has no ${missing}`);
+      return null;
+    }
     const post = async () => {
       try {
         return await this.services.commonfunction(params, path);
@@ -67,6 +76,18 @@ export class Requests {
       return null;
     }
   }
+}
+
+/** The members that say whom or which house a request is for; when a body has one, it must hold a value. */
+export const NAMING_MEMBERS = ['user_id', 'student_id', 'mr_user_id', 'house_id', 'house'] as const;
+
+/** The first naming member that the record has but holds nothing (no value, or blank text). */
+function namesNobody(params: Params): string | undefined {
+  return NAMING_MEMBERS.find((name) => {
+    if (!(name in params)) return false;
+    const value = params[name];
+    return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+  });
 }
 
 /** A screen action that ignores being called again while an earlier call still runs. */

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from './back-button';
 
@@ -31,13 +32,20 @@ export class EmptyState {
   readonly line = input('');
 }
 
-/** A screen of the navigation table that shows nothing but the empty state. */
+/**
+ * A screen that shows nothing but the empty state: a placeholder of the navigation table, or a
+ * screen opened by its address without what it needs (the house to bet on, the balance), which
+ * then posts nothing. Its back control leads to the Home tab when nothing is beneath it.
+ */
 @Component({
   selector: 'app-not-available',
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar [color]="heading() ? 'primary' : undefined">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
+        @if (heading()) {
+          <ion-title>{{ heading() }}</ion-title>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -47,6 +55,9 @@ export class EmptyState {
   // The page's header and content must lay out as direct children of the page.
   host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, EmptyState],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, EmptyState],
 })
-export class NotAvailableScreen {}
+export class NotAvailableScreen {
+  /** The screen's title in the header bar; none for a placeholder. */
+  readonly heading = input('');
+}

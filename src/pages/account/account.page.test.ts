@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { DeviceCamera, PictureSource } from '../../core/camera';
-import { flushJson, replyCases } from '../../testing/replies';
+import { BAD_REPLIES, BadReply, flushJson, replyCases } from '../../testing/replies';
 import { expectRequest, members, openScreen, settle, ShownButton } from '../../testing/screens';
 import { AccountPage, DEFAULT_PICTURE } from './account.page';
 
@@ -174,7 +174,33 @@ describe('AccountPage', () => {
     await settle();
     expect(stored()).toBeNull();
     expect(navigation.setRoot.mock.calls).toEqual([['intro']]);
+    flushJson(await expectRequest('register/signout'), { message: 'ok' });
   });
+
+  it.each(BAD_REPLIES.map((bad) => [bad.name, bad] as const).concat([['"ok"', { answer: (req) => flushJson(req, { message: 'ok' }) } as BadReply]]))(
+    '"Yes" asks the backend to end the session and signs out at once; a reply of %s changes nothing more',
+    async (_name, bad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { element, shown, navigation, stored } = await open();
+      element.querySelector<HTMLElement>('.signout')!.click();
+      await settle();
+      ((shown.alerts[0]!.buttons as ShownButton[])[1]!.handler as () => void)();
+      const signout = await expectRequest('register/signout');
+      expect(members(signout)).toEqual([]);
+      // Signed out on the phone before any answer.
+      expect([stored(), navigation.setRoot.mock.calls]).toEqual([null, [['intro']]]);
+      bad.answer(signout);
+      await settle();
+      expect([stored(), navigation.setRoot.mock.calls, shown.alerts.length, shown.toasts, shown.loaders.presented]).toEqual([
+        null,
+        [['intro']],
+        1,
+        [],
+        0,
+      ]);
+      logged.mockRestore();
+    },
+  );
 
   it('two quick taps on sign-out ask once', async () => {
     const { element, shown } = await open();

@@ -16,6 +16,9 @@ import { ServicesProvider } from '../../core/services';
 /** The picture shown while the record has none (or its own cannot be loaded). */
 export const DEFAULT_PICTURE = 'assets/imgs/profile.png';
 
+/** Our development backend's way to end the session of this device; the real service has none. */
+export const SIGN_OUT = 'register/signout';
+
 interface MenuEntry {
   readonly text: string;
   readonly icon: string;
@@ -180,6 +183,9 @@ export class AccountPage {
         {
           text: 'Yes',
           handler: () => {
+            // The backend ends this device's session too; the phone signs out at once whatever it
+            // answers, and a backend that does not know the request changes nothing here.
+            void this.requests.send({}, SIGN_OUT);
             this.services.saveuser(null);
             void this.navigation.setRoot('intro');
           },

@@ -59,6 +59,21 @@ describe('the add cash checks, in their order', () => {
 describe('AddcashPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
+  it.each([
+    ['no parameters', {}],
+    ['a balance record that is not a record', { result_data: '1,250' }],
+  ])('opened with %s (by its address) it shows "Not Available" with a way to Home, and asks for nothing', async (_case, params) => {
+    const { element, shown } = await openScreen(AddcashPage, { stored: USER, params });
+    await settle();
+    TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/getmoneyrequest');
+    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state h3')?.textContent]).toEqual([
+      'Add Cash',
+      'Not Available',
+    ]);
+    expect((element.querySelector('ion-back-button') as { defaultHref?: string } | null)?.defaultHref).toBe('/tabs/home');
+    expect([element.querySelectorAll('balance-box, input, ion-footer').length, shown.loaders.presented]).toEqual([0, 0]);
+  });
+
   it('shows the balance handed over, 500 in the amount box and the player\'s requests, under the loader', async () => {
     const { element, amount, shown } = await open({
       requests: [
@@ -263,7 +278,7 @@ describe('AddcashPage', () => {
   );
   it.each(lists)('on a list reply that is $name: $expected, loader closed', async ({ answer, expected }) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const screen = await openScreen(AddcashPage, { stored: USER, params: {} });
+    const screen = await openScreen(AddcashPage, { stored: USER, params: { result_data: {} } });
     answer(await nextRequest('dashboard/getmoneyrequest'));
     await settle();
     expect(screen.shown.loaders).toEqual({ presented: 1, dismissed: 1 });

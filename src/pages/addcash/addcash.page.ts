@@ -14,6 +14,7 @@ import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { dateLine } from '../../shared/date-line';
+import { NotAvailableScreen } from '../../shared/empty-state';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
 import { BackButton } from '../../shared/back-button';
 import { ErrorBand, errorText } from '../../shared/error-bar';
@@ -66,6 +67,7 @@ export function requestState(status: unknown): { word: string; colour: string } 
     IonFooter,
     BalanceBox,
     ErrorBand,
+    NotAvailableScreen,
     ...VIRTUAL_LIST,
   ],
 })
@@ -75,7 +77,13 @@ export class AddcashPage {
   private readonly requests = inject(Requests);
   private readonly camera = inject(DeviceCamera);
 
-  protected readonly result_data: Readonly<Record<string, unknown>> = ((data) => (isRecord(data) ? data : {}))(navParams()['result_data']);
+  private readonly handed: unknown = navParams()['result_data'];
+  /**
+   * The wallet hands over the balance it showed. Opened by its address the screen has none, so it
+   * shows "Not Available" and asks for nothing.
+   */
+  protected readonly available = isRecord(this.handed);
+  protected readonly result_data: Readonly<Record<string, unknown>> = isRecord(this.handed) ? this.handed : {};
   protected readonly userInfo = signal<UserRecord>({});
   /** A number when set by a preset or by default, otherwise the text the box holds. */
   protected readonly cash_project = signal<number | string>(500);
@@ -92,6 +100,7 @@ export class AddcashPage {
   protected readonly requestState = requestState;
 
   constructor() {
+    if (!this.available) return;
     void this.services.getuser().then((user) => {
       if (!user) return;
       this.userInfo.set(user);

@@ -83,15 +83,13 @@ describe('ChangepasswordPage', () => {
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
-  it('opened by its address (no record) sends no user ID and lets the backend refuse', async () => {
-    const { page, fill, http } = await open({});
+  it('opened by its address (no record) sends nothing: there is nobody whose password to change', async () => {
+    const { page, fill, http, navigation } = await open({});
     fill('new-secret', 'new-secret');
-    const done = page['forgotpassword']();
+    await page['forgotpassword']();
     await settle();
-    const req = http.expectOne('/techapi/register/changepassword');
-    expect(members(req)).toEqual([['new_password', 'new-secret']]);
-    flushJson(req, { message: 'failed', notification: 'user_id is required' });
-    await done;
+    http.expectNone('/techapi/register/changepassword');
+    expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
   type Changed = 'intro' | 'refused' | 'silent';

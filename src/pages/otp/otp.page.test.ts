@@ -239,21 +239,21 @@ describe('OtpPage', () => {
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
 
-    it('keeps the kind of the user ID, and leaves it out when the screen was opened without a record', async () => {
+    it('keeps the kind of the user ID, and sends nothing when the screen was opened without a record', async () => {
       let screen = await open({ results: { user_id: 7 } });
       await screen.typeCode('1234');
       await settle();
-      let req = screen.http.expectOne('/techapi/register/verifyotp');
+      const req = screen.http.expectOne('/techapi/register/verifyotp');
       expect(req.request.body).toEqual({ user_id: 7, user_otp: '1234' });
       flushJson(req, { message: 'failed', notification: 'x' });
 
+      // Opened by its address there is nobody to verify: nothing is sent, nothing signs in.
       TestBed.resetTestingModule();
       screen = await open({});
       await screen.typeCode('1234');
       await settle();
-      req = screen.http.expectOne('/techapi/register/verifyotp');
-      expect(members(req)).toEqual([['user_otp', '1234']]);
-      flushJson(req, { message: 'failed', notification: 'x' });
+      screen.http.expectNone('/techapi/register/verifyotp');
+      expect(screen.navigation.setRoot).not.toHaveBeenCalled();
     });
 
     type Verified = 'signed in' | 'refused' | 'silent';

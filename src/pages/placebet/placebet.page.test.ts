@@ -382,13 +382,20 @@ describe('PlacebetPage', () => {
     logged.mockRestore();
   });
 
-  it('opened by its address, without a house, loads nothing usable and refuses to send', async () => {
-    const { fixture } = await setup({ houses: null });
-    const req = await expectRequest('dashboard/gethousewisedata');
-    expect(req.request.body).toEqual({ user_id: '7' });
-    flushJson(req, { message: 'failed', notification: 'house_id is required' });
+  it.each([
+    ['no house', null],
+    ['a house without mf_id', { mf_title: 'NOON KING' }],
+    ['a house whose mf_id is blank', { mf_id: ' ', mf_title: 'NOON KING' }],
+  ])('opened with %s (by its address) it shows "Not Available" under a title and asks for nothing', async (_case, houses) => {
+    const { fixture } = await setup({ houses });
     await settle();
-    await tapContinue(fixture);
-    expect(shownOn(fixture).error).toBe('Please Enter Amount');
+    TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/gethousewisedata');
+    const element = fixture.nativeElement as HTMLElement;
+    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state h3')?.textContent]).toEqual([
+      'Place Bet',
+      'Not Available',
+    ]);
+    expect((element.querySelector('ion-back-button') as { defaultHref?: string } | null)?.defaultHref).toBe('/tabs/home');
+    expect(element.querySelectorAll('input, ion-footer').length).toBe(0);
   });
 });

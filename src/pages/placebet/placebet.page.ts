@@ -11,6 +11,7 @@ import { Navigation, navParams } from '../../core/navigation';
 import { isRecord, looseNumber, records, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { NotAvailableScreen } from '../../shared/empty-state';
 import { BetBoxes, Box, GroupView } from './bet-boxes';
 import { BackButton } from '../../shared/back-button';
 import { ErrorBand, errorText } from '../../shared/error-bar';
@@ -61,7 +62,7 @@ export function counts(amount: unknown): boolean {
   templateUrl: './placebet.page.html',
   styleUrl: './placebet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes, ErrorBand],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes, ErrorBand, NotAvailableScreen],
   host: { '(input)': 'onAmount($event)', '(submit)': 'stay($event)' },
 })
 export class PlacebetPage {
@@ -71,6 +72,11 @@ export class PlacebetPage {
   private readonly requests = inject(Requests);
 
   protected readonly houses: Record<string, unknown> = ((params) => (isRecord(params) ? params : {}))(navParams()['houses']);
+  /**
+   * The house comes from the PLAY GAME list. Opened by its address the screen has none, so it shows
+   * "Not Available" and asks for nothing: a house id never goes out missing.
+   */
+  protected readonly available = text(this.houses['mf_id']).trim() !== '';
   protected readonly user_info = signal<UserRecord>({});
   protected readonly jantaridata = signal<Record<string, unknown>[]>([]);
   protected readonly user_balance = signal(0);
@@ -109,6 +115,7 @@ export class PlacebetPage {
   protected readonly shownTotal = computed(() => this.tallies[this.activetabs()]().total);
 
   constructor() {
+    if (!this.available) return;
     void this.services.getuser().then((user) => {
       if (user) void this.getWallet(user);
     });

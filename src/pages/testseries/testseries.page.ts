@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../core/navigation';
-import { records, text, UserRecord } from '../../core/reply';
+import { isUserRecord, records, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
@@ -45,8 +45,14 @@ export class TestseriesPage {
     onReturnToTab(() => void this.ionViewWillEnter());
   }
 
+  /** With nobody stored any more (signed out meanwhile) it asks for nothing and hands over to the login screen. */
   async ionViewWillEnter(): Promise<void> {
-    this.user_data.set((await this.services.getuser()) ?? {});
+    const user = await this.services.getuser();
+    if (!isUserRecord(user)) {
+      void this.navigation.setRoot('login');
+      return;
+    }
+    this.user_data.set(user);
     await this.getWallet();
   }
 

@@ -154,12 +154,14 @@ describe('WalletPage', () => {
     expect(navigation.push).toHaveBeenCalledWith('withdrawrequest', { result_data: { balance: 0 } });
   });
 
-  it('asks without a user when none is stored, as the backend then answers', async () => {
-    const { page } = await openScreen(WalletPage);
-    void page.ionViewWillEnter();
-    const req = await nextRequest('dashboard/thistory');
-    expect(members(req)).toEqual([]);
-    flushJson(req, { message: 'failed', notification: 'Please login again' });
+  it.each([
+    ['no record', null],
+    ['a record without user_id', { student_id: '3', user_first_name: 'Asha' }],
+  ])('with %s stored it asks for nothing and hands over to the login screen', async (_case, stored) => {
+    const { page, navigation } = await openScreen(WalletPage, { stored });
+    await page.ionViewWillEnter();
     await settle();
+    TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/thistory');
+    expect(navigation.setRoot.mock.calls).toEqual([['login']]);
   });
 });

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 
 import { Navigation } from '../../core/navigation';
-import { records, UserRecord } from '../../core/reply';
+import { isUserRecord, records, UserRecord } from '../../core/reply';
 import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
@@ -57,9 +57,17 @@ export class WalletPage {
     onReturnToTab(() => void this.ionViewWillEnter());
   }
 
-  /** Every showing reads the stored user again and fetches the balance and movements afresh. */
+  /**
+   * Every showing reads the stored user again and fetches the balance and movements afresh. With
+   * nobody stored any more (signed out meanwhile) it asks for nothing and hands over to the login screen.
+   */
   async ionViewWillEnter(): Promise<void> {
-    this.userInfo.set((await this.services.getuser()) ?? {});
+    const user = await this.services.getuser();
+    if (!isUserRecord(user)) {
+      void this.navigation.setRoot('login');
+      return;
+    }
+    this.userInfo.set(user);
     await this.getWallet();
   }
 

@@ -62,6 +62,21 @@ async function open(window: Record<string, unknown> | null = WINDOW, { stored = 
 describe('WithdrawrequestPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
+  it.each([
+    ['no parameters', {}],
+    ['a balance record that is not a record', { result_data: '1,250' }],
+  ])('opened with %s (by its address) it shows "Not Available" with a way to Home, and asks for nothing', async (_case, params) => {
+    const { element, shown } = await openScreen(WithdrawrequestPage, { stored: USER, params });
+    await settle();
+    TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/getwithdrawrequest');
+    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state h3')?.textContent]).toEqual([
+      'Withdraw Request',
+      'Not Available',
+    ]);
+    expect((element.querySelector('ion-back-button') as { defaultHref?: string } | null)?.defaultHref).toBe('/tabs/home');
+    expect([element.querySelectorAll('balance-box, input, ion-footer').length, shown.loaders.presented]).toEqual([0, 0]);
+  });
+
   it('asks for the window under the loader, with "Withdraw" disabled until it answers', async () => {
     const screen = await open(null);
     const req = await nextRequest('dashboard/getwithdrawrequest');

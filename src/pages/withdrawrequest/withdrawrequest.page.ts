@@ -12,6 +12,7 @@ import { isRecord, looseNumber, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
+import { NotAvailableScreen } from '../../shared/empty-state';
 import { BANK_ACCOUNT, PAYMENT_METHODS, withdrawCheck, WithdrawForm, withdrawDisabled } from './withdraw-rules';
 import { BackButton } from '../../shared/back-button';
 import { ErrorBand, errorText } from '../../shared/error-bar';
@@ -24,7 +25,7 @@ export const WITHDRAW_DONE = 'Your withdraw request generated. Amount will refle
   templateUrl: './withdrawrequest.page.html',
   styleUrl: './withdrawrequest.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonFooter, BalanceBox, ErrorBand],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonFooter, BalanceBox, ErrorBand, NotAvailableScreen],
 })
 export class WithdrawrequestPage {
   private readonly services = inject(ServicesProvider);
@@ -33,7 +34,13 @@ export class WithdrawrequestPage {
   private readonly injector = inject(Injector);
 
   /** The balance handed over by the wallet, replaced by the one every reply of this screen carries. */
-  protected readonly balance = signal<unknown>(((data) => (isRecord(data) ? data['balance'] : undefined))(navParams()['result_data']));
+  private readonly handed: unknown = navParams()['result_data'];
+  /**
+   * The wallet hands over the balance it showed. Opened by its address the screen has none, so it
+   * shows "Not Available" and asks for nothing.
+   */
+  protected readonly available = isRecord(this.handed);
+  protected readonly balance = signal<unknown>(isRecord(this.handed) ? this.handed['balance'] : undefined);
   protected readonly userInfo = signal<UserRecord>({});
   protected readonly min_therasold_amt = signal<unknown>(0);
   protected readonly payment_share_message = signal<unknown>('');
@@ -54,6 +61,7 @@ export class WithdrawrequestPage {
   protected readonly showMinimum = computed(() => (looseNumber(this.min_therasold_amt()) ?? 0) > 0);
 
   constructor() {
+    if (!this.available) return;
     void this.services.getuser().then((user) => {
       if (!user) return;
       this.userInfo.set(user);
