@@ -119,6 +119,6 @@ export function requireUser(request: FastifyRequest, bodyUserId: unknown): UserR
 export function endSession(request: FastifyRequest, reply: FastifyReply): void {
   const token = request.cookies[SESSION_COOKIE];
   if (token) statement(request.server.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
-  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https' });
   resolved.delete(request);
 }
