@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import {
-  type CanActivateFn,
   NavigationCancel,
   NavigationEnd,
   NavigationError,
@@ -113,13 +112,13 @@ export function navParams(): NavParams {
 }
 
 /**
- * Guards the screens that belong to a signed-in player (the tab container and what is pushed from
+ * Guards (canActivate) the screens that belong to a signed-in player (the tab container and what is pushed from
  * it): with no stored user record, none of them is made, and so none of them asks for anything;
  * the login screen becomes the root instead. So an address typed in, or the back key after a
  * sign-out walking into the history the player left, never rebuilds a signed-in screen.
  */
-export const signedIn: CanActivateFn = async () => {
+export async function signedIn(): Promise<true | RedirectCommand> {
   const navigation = inject(Navigation);
   const user = await inject(ServicesProvider).getuser();
   return isUserRecord(user) ? true : navigation.rootInstead('login');
-};
+}

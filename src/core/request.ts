@@ -22,9 +22,30 @@ export interface SendOptions {
  * });
  * ```
  */
+/** Our development backend's way to end this device's session; the real service has none. */
+export const SIGN_OUT_PATH = 'register/signout';
+/** How long a sign-in waits at most for a sign-out that has not been answered yet. */
+export const SIGN_OUT_WAIT_MS = 3000;
+/** The requests whose answer starts a session (and sets its cookie). */
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['register/login', 'register/verifyotp', 'register/loginWithMobile']);
+
 @Injectable({ providedIn: 'root' })
 export class Requests {
   private readonly services = inject(ServicesProvider);
+  /** The sign-out still waiting for its answer, if any. */
+  private signingOut: Promise<unknown> | null = null;
+
+  /**
+   * Asks the backend to end this device's session and returns at once: the phone signs out
+   * whatever it answers. Its answer clears the session cookie, so a sign-in asked for before it
+   * has come waits for it (at most SIGN_OUT_WAIT_MS), or the next player's new cookie would go too.
+   */
+  signOut(): void {
+    const ending: Promise<unknown> = this.send({}, SIGN_OUT_PATH).finally(() => {
+      if (this.signingOut === ending) this.signingOut = null;
+    });
+    this.signingOut = ending;
+  }
 
   /**
    * Posts `params` to `path` through `commonfunction` and resolves with the reply whatever its
@@ -43,6 +64,8 @@ export class Requests {
       return null;
     }
     const post = async () => {
+      const signingOut = SIGN_IN_PATHS.has(path) ? this.signingOut : null;
+      if (signingOut) await Promise.race([signingOut, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
       try {
         return await this.services.commonfunction(params, path);
       } catch {

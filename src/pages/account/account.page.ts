@@ -16,9 +16,6 @@ import { ServicesProvider } from '../../core/services';
 /** The picture shown while the record has none (or its own cannot be loaded). */
 export const DEFAULT_PICTURE = 'assets/imgs/profile.png';
 
-/** Our development backend's way to end the session of this device; the real service has none. */
-export const SIGN_OUT = 'register/signout';
-
 interface MenuEntry {
   readonly text: string;
   readonly icon: string;
@@ -185,7 +182,7 @@ export class AccountPage {
           handler: () => {
             // The backend ends this device's session too; the phone signs out at once whatever it
             // answers, and a backend that does not know the request changes nothing here.
-            void this.requests.send({}, SIGN_OUT);
+            this.requests.signOut();
             this.services.saveuser(null);
             void this.navigation.setRoot('intro');
           },
