@@ -237,9 +237,13 @@ const NO_BACK_CONTROL = new Set(['login', 'intro', 'account', 'testseries', 'wal
 /** The tab roots, by the title of the tab they open on. */
 const TAB_ROOTS: Record<string, string> = { testseries: 'PLAY GAME', wallet: 'ACCOUNT', account: 'MORE' };
 
+/** The screens made only for a signed-in player: opened by nobody, the login screen is shown instead. */
+const SIGNED_IN_ONLY = new Set(routes.filter((route) => (route.canActivate?.length ?? 0) > 0).map((route) => route.path));
+
 test('the navigation table has its 35 entries', () => {
   expect(segments).toHaveLength(35);
   expect(new Set(segments).size).toBe(35);
+  expect(SIGNED_IN_ONLY.has('tabs') && SIGNED_IN_ONLY.has('statement') && !SIGNED_IN_ONLY.has('login')).toBe(true);
 });
 
 for (const signedIn of [false, true]) {
@@ -250,6 +254,12 @@ for (const signedIn of [false, true]) {
       test(`/${segment}`, async ({ page }) => {
         await page.goto(`/${segment}`);
         await page.waitForLoadState('networkidle');
+        if (!signedIn && SIGNED_IN_ONLY.has(segment)) {
+          await expect(page).toHaveURL(/\/login(;[^/]*)?$/);
+          await expect(topScreen(page).getByRole('heading', { name: 'Login with Brivanta' })).toBeVisible();
+          await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
+          return;
+        }
         const screen = topScreen(page);
         await expect(screen).toBeVisible();
         await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);

@@ -125,6 +125,8 @@ test('after a sign-out, every screen opened by its address shows nothing of the 
   context,
   backend,
 }) => {
+  // Thirty-three screens one after another, and two sign-ins.
+  test.setTimeout(120_000);
   const second = await secondPlayer(backend);
   await demoLooksAtWallet(page);
   const demoCookie = (await context.cookies()).find((c) => c.name === 'brivanta_session');
