@@ -217,7 +217,7 @@ test.describe('signed in', () => {
     test(`/${segment} opened by its address shows "Not Available", posts nothing, and its back control leads to Home`, async ({ page }) => {
       const sent = recordPosts(page);
       await page.goto(`/${segment}`);
-      await expect(topScreen(page).locator('app-empty-state h3')).toHaveText('Not Available');
+      await expect(topScreen(page).locator('app-empty-state')).toHaveText('Not Available');
       if (title) await expect(topScreen(page).locator('ion-title')).toHaveText(title);
       await page.waitForTimeout(2500);
       expect(sent).toEqual([]);

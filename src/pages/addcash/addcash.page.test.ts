@@ -66,7 +66,7 @@ describe('AddcashPage', () => {
     const { element, shown } = await openScreen(AddcashPage, { stored: USER, params });
     await settle();
     TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/getmoneyrequest');
-    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state h3')?.textContent]).toEqual([
+    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state')?.textContent?.trim()]).toEqual([
       'Add Cash',
       'Not Available',
     ]);

@@ -391,7 +391,7 @@ describe('PlacebetPage', () => {
     await settle();
     TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/gethousewisedata');
     const element = fixture.nativeElement as HTMLElement;
-    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state h3')?.textContent]).toEqual([
+    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state')?.textContent?.trim()]).toEqual([
       'Place Bet',
       'Not Available',
     ]);

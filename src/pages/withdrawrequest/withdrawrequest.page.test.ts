@@ -69,7 +69,7 @@ describe('WithdrawrequestPage', () => {
     const { element, shown } = await openScreen(WithdrawrequestPage, { stored: USER, params });
     await settle();
     TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/getwithdrawrequest');
-    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state h3')?.textContent]).toEqual([
+    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state')?.textContent?.trim()]).toEqual([
       'Withdraw Request',
       'Not Available',
     ]);
