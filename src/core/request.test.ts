@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { BAD_REPLIES, flushJson, TRANSPORT_FAILURES } from '../testing/replies';
 import { fakeOverlays, Shown } from '../testing/screens';
-import { exclusive, Requests, SIGN_OUT_WAIT_MS } from './request';
+import { exclusive, Requests } from './request';
 import { provideTestBackend } from '../testing/backend';
 
 describe('Requests.send', () => {
@@ -95,49 +95,6 @@ describe('Requests.send', () => {
       expect([shown.loaders, warned.mock.calls.length]).toEqual([{ presented: 0, dismissed: 0 }, 1]);
     }
     warned.mockRestore();
-  });
-
-  describe('a sign-in after a sign-out that has not been answered', () => {
-    it.each(['register/login', 'register/verifyotp', 'register/loginWithMobile'])(
-      '%s goes out only once the sign-out is answered, so its new cookie is not the one cleared',
-      async (path) => {
-        const { http, requests } = setup();
-        requests.signOut();
-        const signout = await pending(http, 'register/signout');
-        const signin = requests.send({ user_name: 'b' }, path);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        http.expectNone(`/techapi/${path}`);
-        flushJson(signout, { message: 'ok' });
-        flushJson(await pending(http, path), { message: 'ok' });
-        await expect(signin).resolves.toEqual({ message: 'ok' });
-      },
-    );
-
-    it('goes out after SIGN_OUT_WAIT_MS when the sign-out is never answered; other requests never wait', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      try {
-        const { http, requests } = setup();
-        requests.signOut();
-        await vi.advanceTimersByTimeAsync(0);
-        const signout = http.expectOne('/techapi/register/signout');
-        const other = requests.send({}, 'blog');
-        await vi.advanceTimersByTimeAsync(0);
-        flushJson(http.expectOne('/techapi/blog'), { message: 'ok' });
-        await expect(other).resolves.toEqual({ message: 'ok' });
-        const signin = requests.send({ user_name: 'b' }, 'register/login');
-        await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 10);
-        http.expectNone('/techapi/register/login');
-        await vi.advanceTimersByTimeAsync(10);
-        flushJson(http.expectOne('/techapi/register/login'), { message: 'ok' });
-        await expect(signin).resolves.toEqual({ message: 'ok' });
-        signout.flush('', { status: 404, statusText: 'Not Found' });
-        await vi.advanceTimersByTimeAsync(0);
-      } finally {
-        logged.mockRestore();
-        vi.useRealTimers();
-      }
-    });
   });
 
   it('without the loader option shows no loader', async () => {

@@ -22,30 +22,11 @@ export interface SendOptions {
  * });
  * ```
  */
-/** Our development backend's way to end this device's session; the real service has none. */
-export const SIGN_OUT_PATH = 'register/signout';
-/** How long a sign-in waits at most for a sign-out that has not been answered yet. */
-export const SIGN_OUT_WAIT_MS = 3000;
-/** The requests whose answer starts a session (and sets its cookie). */
-const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['register/login', 'register/verifyotp', 'register/loginWithMobile']);
-
 @Injectable({ providedIn: 'root' })
 export class Requests {
   private readonly services = inject(ServicesProvider);
-  /** The sign-out still waiting for its answer, if any. */
-  private signingOut: Promise<unknown> | null = null;
-
-  /**
-   * Asks the backend to end this device's session and returns at once: the phone signs out
-   * whatever it answers. Its answer clears the session cookie, so a sign-in asked for before it
-   * has come waits for it (at most SIGN_OUT_WAIT_MS), or the next player's new cookie would go too.
-   */
-  signOut(): void {
-    const ending: Promise<unknown> = this.send({}, SIGN_OUT_PATH).finally(() => {
-      if (this.signingOut === ending) this.signingOut = null;
-    });
-    this.signingOut = ending;
-  }
+  /** Sign-ins wait for this first: a sign-out whose answer is still to come (sign-out.ts). */
+  holdSignIns: Promise<unknown> | null = null;
 
   /**
    * Posts `params` to `path` through `commonfunction` and resolves with the reply whatever its
@@ -60,12 +41,11 @@ export class Requests {
     // screen takes the way it takes for a request that failed.
     const missing = namesNobody(params);
     if (missing !== undefined) {
-      console.warn(`Request ${path} not sent: it has no ${missing}`);
+      console.warn(`${path} not sent: no ${missing}`);
       return null;
     }
     const post = async () => {
-      const signingOut = SIGN_IN_PATHS.has(path) ? this.signingOut : null;
-      if (signingOut) await Promise.race([signingOut, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
+      if (this.holdSignIns && /^register\/(login|verifyotp|loginWithMobile)$/.test(path)) await this.holdSignIns;
       try {
         return await this.services.commonfunction(params, path);
       } catch {
@@ -102,15 +82,11 @@ export class Requests {
 }
 
 /** The members that say whom or which house a request is for; when a body has one, it must hold a value. */
-export const NAMING_MEMBERS = ['user_id', 'student_id', 'mr_user_id', 'house_id', 'house'] as const;
+const NAMING_MEMBERS = ['user_id', 'student_id', 'mr_user_id', 'house_id', 'house'];
 
-/** The first naming member that the record has but holds nothing (no value, or blank text). */
+/** The first naming member that the record has but holds nothing in (no value, or blank text). */
 function namesNobody(params: Params): string | undefined {
-  return NAMING_MEMBERS.find((name) => {
-    if (!(name in params)) return false;
-    const value = params[name];
-    return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-  });
+  return NAMING_MEMBERS.find((name) => name in params && String(params[name] ?? '').trim() === '');
 }
 
 /** A screen action that ignores being called again while an earlier call still runs. */

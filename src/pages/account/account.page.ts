@@ -12,6 +12,7 @@ import { Navigation, NavParams } from '../../core/navigation';
 import { isUserRecord, text, UserRecord } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { signOut } from '../../core/sign-out';
 
 /** The picture shown while the record has none (or its own cannot be loaded). */
 export const DEFAULT_PICTURE = 'assets/imgs/profile.png';
@@ -182,7 +183,7 @@ export class AccountPage {
           handler: () => {
             // The backend ends this device's session too; the phone signs out at once whatever it
             // answers, and a backend that does not know the request changes nothing here.
-            this.requests.signOut();
+            signOut(this.requests);
             this.services.saveuser(null);
             void this.navigation.setRoot('intro');
           },
