@@ -4,11 +4,12 @@ import { provideRouter, RouteReuseStrategy, TitleStrategy, withDisabledInitialNa
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppRoot } from './app/app-root';
-import { routes } from './app/app.routes';
+import { routes, SIGNED_IN } from './app/app.routes';
 import { withFirstScreenBuiltIn } from './app/first-screen';
 import { provideIonic } from './app/provide-ionic';
 import { provideScreenFocus } from './app/screen-focus';
 import { provideStagedStart } from './app/staged-start';
+import { signedIn } from './core/navigation';
 import { ScreenTitles } from './core/screen-title';
 import { provideAppServiceWorker } from './core/service-worker';
 import { nextTask } from './core/tasks';
@@ -22,6 +23,7 @@ void nextTask()
         provideIonic(),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideRouter(withFirstScreenBuiltIn(routes), withDisabledInitialNavigation()),
+        { provide: SIGNED_IN, useValue: signedIn },
         { provide: TitleStrategy, useClass: ScreenTitles },
         provideAppServiceWorker(),
         provideStagedStart(),

@@ -1,13 +1,6 @@
 import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  RedirectCommand,
-  Router,
-  type UrlTree,
-} from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router, type UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { isUserRecord } from './reply';
@@ -59,7 +52,6 @@ export class HistoryNavController extends NavController {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly navCtrl = inject(NavController);
-  private readonly routes = inject(Router);
   private generation = 0;
 
   /**
@@ -71,23 +63,13 @@ export class Navigation {
    * bring back the screen it replaced (the bet screen after a bet).
    */
   setRoot(segment: string, params: NavParams = {}): Promise<boolean> {
-    return this.navCtrl.navigateRoot(this.rootCommands(segment), { state: params, animated: false, replaceUrl: true });
-  }
-
-  /**
-   * For a route guard: instead of the screen asked for, `segment` becomes the root, made afresh,
-   * in the place of the history entry that asked (the back key's entry included).
-   */
-  rootInstead(segment: string): RedirectCommand {
-    const target = this.routes.createUrlTree(this.rootCommands(segment));
-    this.navCtrl.setDirection('root', false);
-    return new RedirectCommand(target, { replaceUrl: true });
-  }
-
-  private rootCommands(segment: string): unknown[] {
     this.generation += 1;
     const [first, ...rest] = (segment === 'tabs' ? 'tabs/home' : segment).split('/');
-    return [`/${first}`, { root: this.generation }, ...rest];
+    return this.navCtrl.navigateRoot([`/${first}`, { root: this.generation }, ...rest], {
+      state: params,
+      animated: false,
+      replaceUrl: true,
+    });
   }
 
   /** Puts the `segment` screen on top of the stack with its parameters. */
@@ -112,13 +94,16 @@ export function navParams(): NavParams {
 }
 
 /**
- * Guards (canActivate) the screens that belong to a signed-in player (the tab container and what is pushed from
- * it): with no stored user record, none of them is made, and so none of them asks for anything;
- * the login screen becomes the root instead. So an address typed in, or the back key after a
- * sign-out walking into the history the player left, never rebuilds a signed-in screen.
+ * Guards (canActivate) the screens that belong to a signed-in player (the tab container and what
+ * is pushed from it): with no stored user record, none of them is made, and so none of them asks
+ * for anything; the login screen becomes the root instead, in the place of the history entry that
+ * asked. So an address typed in, or the back key after a sign-out walking into the history the
+ * player left, never rebuilds a signed-in screen.
  */
-export async function signedIn(): Promise<true | RedirectCommand> {
+export async function signedIn(): Promise<boolean> {
   const navigation = inject(Navigation);
-  const user = await inject(ServicesProvider).getuser();
-  return isUserRecord(user) ? true : navigation.rootInstead('login');
+  if (isUserRecord(await inject(ServicesProvider).getuser())) return true;
+  // The set-root takes over from the navigation refused here.
+  void navigation.setRoot('login');
+  return false;
 }

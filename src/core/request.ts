@@ -25,7 +25,7 @@ export interface SendOptions {
 @Injectable({ providedIn: 'root' })
 export class Requests {
   private readonly services = inject(ServicesProvider);
-  /** Sign-ins wait for this first: a sign-out whose answer is still to come (sign-out.ts). */
+  /** The account's requests (sign-ins) wait for this first: a sign-out whose answer is still to come (sign-out.ts). */
   holdSignIns: Promise<unknown> | null = null;
 
   /**
@@ -45,7 +45,8 @@ export class Requests {
       return null;
     }
     const post = async () => {
-      if (this.holdSignIns && /^register\/(login|verifyotp|loginWithMobile)$/.test(path)) await this.holdSignIns;
+      // The account's requests (a sign-in among them) wait for an unanswered sign-out.
+      if (this.holdSignIns && path.startsWith('register')) await this.holdSignIns;
       try {
         return await this.services.commonfunction(params, path);
       } catch {

@@ -7,8 +7,9 @@ export const SIGN_OUT_WAIT_MS = 3000;
 
 /**
  * Asks the backend to end this device's session and returns at once: the phone signs out whatever
- * it answers. Its answer clears the session cookie, so a sign-in asked for before it has come
- * waits for it (at most SIGN_OUT_WAIT_MS), or the next player's new cookie would be cleared too.
+ * it answers. Its answer clears the session cookie, so a sign-in (any request of the account's,
+ * under register) asked for before it has come waits for it (at most SIGN_OUT_WAIT_MS), or the
+ * next player's new cookie would be cleared too.
  */
 export function signOut(requests: Requests): void {
   const answered = requests.send({}, SIGN_OUT_PATH);
