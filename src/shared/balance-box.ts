@@ -23,8 +23,8 @@ import { text } from '../core/reply';
       background: #fff;
       box-shadow: 0 1px 4px rgb(0 0 0 / 12%);
     }
-    .label { font-size: 14px; color: #666; }
-    .balance { margin-top: 2px; font-size: 28px; font-weight: 700; color: var(--ion-color-primary); overflow-wrap: anywhere; }
+    .label { font-size: 0.875rem; color: #666; }
+    .balance { margin-top: 2px; font-size: 1.75rem; font-weight: 700; color: var(--ion-color-primary); overflow-wrap: anywhere; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -126,7 +126,7 @@ function keyboardInset(): Signal<number> {
     .error-bar {
       position: fixed; left: 0; right: 0; bottom: 0; z-index: 20;
       padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
-      background: var(--ion-color-danger); color: #fff; text-align: center; font-size: 15px;
+      background: var(--ion-color-danger); color: #fff; text-align: center; font-size: 0.9375rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -27,7 +27,7 @@ export const FRAME_DELAY_MS = 2000;
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title [attr.role]="heading() ? 'heading' : null" [attr.aria-level]="heading() ? 1 : null">{{ heading() }}</ion-title>
+        <ion-title [attr.role]="heading() ? 'heading' : null" [attr.aria-level]="heading() ? 1 : null"><span class="title-text">{{ heading() }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { dateLine } from './date-line';
+import { textScaled } from './text-size';
 
 /** One wallet or commission movement as the backend sends it; only three members are read. */
 export type WalletEntry = Readonly<Record<string, unknown>>;
@@ -50,13 +51,13 @@ export function amountText(amount: unknown): string {
       -webkit-box-orient: vertical;
       -webkit-line-clamp: 2;
       overflow: hidden;
-      font-size: 15px;
-      line-height: 19px;
+      font-size: 0.9375rem;
+      line-height: 1.1875rem;
       color: var(--ion-text-color, #000);
       overflow-wrap: anywhere;
     }
-    .when { margin-top: 3px; font-size: 12px; color: #767676; }
-    .amount { flex: none; max-width: 40%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-weight: 600; }
+    .when { margin-top: 3px; font-size: 0.75rem; color: #767676; }
+    .amount { flex: none; max-width: 45%; overflow-wrap: anywhere; text-align: right; font-weight: 600; }
     .credit { color: var(--ion-color-success); }
     .debit { color: var(--ion-color-danger); }
   `,
@@ -64,7 +65,7 @@ export function amountText(amount: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryRow {
-  protected readonly height = HISTORY_ROW_HEIGHT;
+  protected readonly height = textScaled(HISTORY_ROW_HEIGHT);
   readonly entry = input.required<WalletEntry>();
 
   protected readonly remark = computed(() => {

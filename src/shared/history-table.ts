@@ -2,6 +2,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { ScrollHost } from './scroll-host';
+import { textScaled } from './text-size';
 
 /** The height of a table row in pixels: the rows scroll virtually at exactly this height. */
 export const TABLE_ROW_HEIGHT = 44;
@@ -52,17 +53,17 @@ export const TABLE_ROW_HEIGHT = 44;
       justify-content: center;
       padding: 0 4px;
       text-align: center;
-      font-size: 14px;
+      font-size: 0.875rem;
+      line-height: 1.125rem;
       overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      overflow-wrap: anywhere;
     }
     .cell + .cell { border-left: 1px solid var(--ion-color-light-shade, #d7d8da); }
     .head {
       position: sticky;
       top: 0;
       z-index: 1;
-      height: 44px;
+      height: 2.75rem;
       background: var(--ion-color-primary);
       color: var(--ion-color-primary-contrast);
       font-weight: 600;
@@ -73,7 +74,7 @@ export const TABLE_ROW_HEIGHT = 44;
   imports: [ScrollHost, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
 })
 export class HistoryTable {
-  protected readonly rowHeight = TABLE_ROW_HEIGHT;
+  protected readonly rowHeight = textScaled(TABLE_ROW_HEIGHT);
   /** The column heads, as shown. */
   readonly heads = input.required<readonly string[]>();
   /** One list of cell texts per row, in the order of the heads. */

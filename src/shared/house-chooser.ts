@@ -5,6 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { EmptyState } from './empty-state';
 import { houseLine, ListRecord } from './history-cells';
 import { ScrollHost } from './scroll-host';
+import { textScaled } from './text-size';
 
 /** A row of the chooser: the gap above a house's box and the box. */
 export const HOUSE_ROW_HEIGHT = 58;
@@ -37,23 +38,24 @@ export const HOUSE_ROW_HEIGHT = 58;
     :host { display: block; height: 100%; }
     .loading { display: flex; justify-content: center; padding: 16px 0; }
     [scrollHost] { padding-bottom: 12px; box-sizing: border-box; }
-    /* Every row is exactly the row height, so the list scrolls by arithmetic; a line too long for one row ends in an ellipsis. */
-    .slot { height: 58px; padding-top: 10px; box-sizing: border-box; }
+    /* Every row is exactly the row height, so the list scrolls by arithmetic; in rem, so it grows with the text, where a line too long goes on in a second one. */
+    .slot { height: 3.625rem; padding-top: 10px; box-sizing: border-box; }
     .house {
       @include house.house-box;
-      height: 48px;
+      height: 3rem;
       margin-top: 0;
-      line-height: 20px;
+      padding-block: 0; /* the button centres its line(s) */
+      line-height: 1.25rem;
       overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      overflow-wrap: anywhere;
+      white-space: normal;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, EmptyState, ScrollHost, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
 })
 export class HouseChooser {
-  protected readonly rowHeight = HOUSE_ROW_HEIGHT;
+  protected readonly rowHeight = textScaled(HOUSE_ROW_HEIGHT);
   /** The houses in the order of the reply. */
   readonly houses = input.required<readonly ListRecord[]>();
   /** False until the house request has ended. */

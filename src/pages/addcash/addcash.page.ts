@@ -18,6 +18,7 @@ import { NotAvailableScreen } from '../../shared/empty-state';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
 import { BackButton } from '../../shared/back-button';
 import { ErrorBand, errorText } from '../../shared/error-bar';
+import { textScaled } from '../../shared/text-size';
 
 export const ENTER_AMOUNT = 'Please enter amount greater than 0';
 export const ATTACH_SCREENSHOT = 'Please attach screenshot';
@@ -94,7 +95,7 @@ export class AddcashPage {
 
   protected readonly upidetail = computed(() => text(this.services.upidetail()));
   protected readonly presets = PRESETS;
-  protected readonly rowHeight = REQUEST_ROW_HEIGHT;
+  protected readonly rowHeight = textScaled(REQUEST_ROW_HEIGHT);
   protected readonly text = text;
   protected readonly dateLine = dateLine;
   protected readonly requestState = requestState;

@@ -16,7 +16,7 @@ import { BackButton } from '../../shared/back-button';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1">My Bidding</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">My Bidding</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="grey">

@@ -28,7 +28,7 @@ export const LEADERBOARD_SPINNER_MS = 3000;
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1">Leaderboard</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">Leaderboard</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">

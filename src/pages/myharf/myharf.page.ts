@@ -14,7 +14,7 @@ import { BackButton } from '../../shared/back-button';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1">My Harf</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">My Harf</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content />

@@ -17,7 +17,7 @@ import { BackButton } from '../../shared/back-button';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1">{{ houseTitle() }}</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">{{ houseTitle() }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

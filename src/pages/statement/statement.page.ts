@@ -12,6 +12,7 @@ import { ServicesProvider } from '../../core/services';
 import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
 import { BackButton } from '../../shared/back-button';
+import { textScaled } from '../../shared/text-size';
 
 /** The commission statement: the player's commission movements, as the wallet shows its own. */
 @Component({
@@ -20,7 +21,7 @@ import { BackButton } from '../../shared/back-button';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1">Commssion</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">Commssion</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
@@ -58,7 +59,7 @@ export class StatementPage {
   protected readonly userInfo = signal<UserRecord>({});
   protected readonly wallethistory = signal<WalletEntry[]>([]);
   protected readonly hidef = signal(false);
-  protected readonly rowHeight = HISTORY_ROW_HEIGHT;
+  protected readonly rowHeight = textScaled(HISTORY_ROW_HEIGHT);
 
   constructor() {
     void this.services.getuser().then((user) => {

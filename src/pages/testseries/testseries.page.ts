@@ -15,6 +15,7 @@ import { ServicesProvider } from '../../core/services';
 import { EmptyState } from '../../shared/empty-state';
 import { onReturnToTab } from '../../shared/tab-return';
 import { isClosedHouse, isOpenHouse } from './house';
+import { textScaled } from '../../shared/text-size';
 
 /** The PLAY GAME tab: today's houses; an open one opens the bet screen. */
 @Component({
@@ -33,7 +34,7 @@ export class TestseriesPage {
   protected readonly coursed = signal<Record<string, unknown>[]>([]);
   protected readonly hidef = signal(false);
   /** A row of the list: the gap above a house's box and the box (the stylesheet's .slot). */
-  protected readonly rowHeight = 58;
+  protected readonly rowHeight = textScaled(58);
 
   /** Green for an open house, red for a closed one, the plain look for any other status. */
   protected look(house: Record<string, unknown>): 'open' | 'closed' | null {

@@ -17,6 +17,7 @@ import { BalanceBox } from '../../shared/balance-box';
 import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
 import { onReturnToTab } from '../../shared/tab-return';
+import { textScaled } from '../../shared/text-size';
 
 /** The ACCOUNT tab: the balance, the ways to move money, and the wallet's movements. */
 @Component({
@@ -48,7 +49,7 @@ export class WalletPage {
   protected readonly walletbalance = signal<unknown>(0);
   protected readonly wallethistory = signal<WalletEntry[]>([]);
   protected readonly hidef = signal(false);
-  protected readonly rowHeight = HISTORY_ROW_HEIGHT;
+  protected readonly rowHeight = textScaled(HISTORY_ROW_HEIGHT);
   /** History requests sent so far: only the reply to the latest is applied, never an older one arriving late. */
   private asked = 0;
 
