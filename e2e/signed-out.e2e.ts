@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { connect } from 'node:net';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, HOME_URL, latestCode, signIn, test, topScreen, type TestBackend } from './fixtures';
 
@@ -229,4 +230,34 @@ test.describe('signed in', () => {
       await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveText('Home');
     });
   }
+});
+
+/** Sends `raw` as it stands on a new connection to the backend and gives back what it answered. */
+function rawExchange(backend: TestBackend, raw: string): Promise<string> {
+  const { hostname, port } = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(raw));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+test('what the backend refuses before reading it is still the envelope, with a failing status', async ({ backend, page }) => {
+  const request = (target: string) => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
+  for (const [raw, status, notification] of [
+    [request('/techapi/a b'), 400, 'Request could not be read'],
+    [request('/techapi/a\x01b'), 400, 'Request could not be read'],
+    [request('/techapi/a%01b'), 404, 'This service address does not exist'],
+    [request(`/techapi/${'a'.repeat(20_000)}`), 431, 'Request address or headers are too long'],
+  ] as const) {
+    const answer = await rawExchange(backend, raw);
+    expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ message: 'failed', notification });
+  }
+  // The same address as the browser sends it: what the app would read is the envelope too.
+  const long = await page.request.get(`/techapi/${'a'.repeat(20_000)}`);
+  expect([long.status(), await long.json()]).toEqual([431, { message: 'failed', notification: 'Request address or headers are too long' }]);
 });
