@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { deviceStore, SIGNED_IN_MARK } from './device-store';
 import { ServicesProvider } from './services';
 import { provideTestBackend } from '../testing/backend';
 
@@ -119,5 +120,42 @@ describe('ServicesProvider device store', () => {
     services.saveuser({ user_id: '3' });
     services.saveuser('oops');
     await expect(services.getuser()).resolves.toBeNull();
+  });
+
+  it("on a phone, a mark in localStorage follows the stored record, for index.html's first script", async () => {
+    const { services, version } = setup();
+    version.flush('{}');
+    const kept = new Map<string, string>();
+    vi.spyOn(deviceStore, 'set').mockImplementation(async (key, value) => void kept.set(key, value));
+    vi.spyOn(deviceStore, 'get').mockImplementation(async (key) => kept.get(key) ?? null);
+    const holder = globalThis as { Capacitor?: unknown };
+    holder.Capacitor = { isNativePlatform: () => true };
+    try {
+      const marks: (string | null)[] = [];
+      const mark = async () => {
+        await services.getuser();
+        marks.push(localStorage.getItem(SIGNED_IN_MARK));
+      };
+      services.saveuser({ user_id: '1' });
+      await mark();
+      services.saveuser(null);
+      await mark();
+      // A record stored before the mark existed gets one when it is read.
+      kept.set('user_tessarune', '{"user_id":"2"}');
+      await mark();
+      expect(marks).toEqual(['1', null, '1']);
+    } finally {
+      delete holder.Capacitor;
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('in a browser, no mark is written: index.html reads the record itself', async () => {
+    const { services, version } = setup();
+    version.flush('{}');
+    services.saveuser({ user_id: '1' });
+    await services.getuser();
+    expect(localStorage.getItem(SIGNED_IN_MARK)).toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.user_tessarune')).toBe('{"user_id":"1"}');
   });
 });
