@@ -55,8 +55,6 @@ const SCREENS: [string, string][] = [
   ['/tabs/testseries', 'page-testseries .house'],
   ['/tabs/wallet', 'page-wallet ion-button'],
   ['/tabs/account', 'page-account button.entry'],
-  ['/addcash', 'page-addcash ion-button'],
-  ['/withdrawrequest', 'page-withdrawrequest ion-title'],
   ['/bidding', 'page-bidding ion-title'],
   ['/mywins', 'page-mywins ion-title'],
   ['/oldrecoreds', 'page-oldrecoreds ion-title'],
@@ -82,6 +80,17 @@ test('at 200% text nothing is cut, hidden or pushed off the screen', async ({ pa
     if (process.env['SHOTS']) await page.screenshot({ path: `/tmp/i19b-${address.replace(/\W/g, '')}.png` });
     const found = await cutText(page);
     if (found.length > 0) cut[address] = found;
+  }
+  // Add cash and withdraw take the balance from the wallet that opens them.
+  for (const [button, screen] of [['Add Cash', 'page-addcash'], ['Withdraw', 'page-withdrawrequest']] as const) {
+    await page.goto('/tabs/wallet');
+    await topScreen(page).getByRole('button', { name: button }).click();
+    await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    if (process.env['SHOTS']) await page.screenshot({ path: `/tmp/i19b-${screen}.png` });
+    const found = await cutText(page);
+    if (found.length > 0) cut[screen] = found;
   }
   // A table of results: a house's old records.
   await page.goto('/oldrecoreds');
