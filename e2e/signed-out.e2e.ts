@@ -213,6 +213,9 @@ test.describe('signed in', () => {
     ['addcash', 'Add Cash'],
     ['withdrawrequest', 'Withdraw Request'],
     ['placebet', 'Place Bet'],
+    ['oldrecordelist', 'Old Record List'],
+    ['winninglist', 'My wins'],
+    ['mywinninglist', 'My Bidding'],
     ['webview', ''],
   ] as const) {
     test(`/${segment} opened by its address shows "Not Available", posts nothing, and its back control leads to Home`, async ({ page }) => {
@@ -222,7 +225,7 @@ test.describe('signed in', () => {
       if (title) await expect(topScreen(page).locator('ion-title')).toHaveText(title);
       await page.waitForTimeout(2500);
       expect(sent).toEqual([]);
-      await expect(topScreen(page).locator('input, ion-footer, iframe')).toHaveCount(0);
+      await expect(topScreen(page).locator('input, ion-footer, iframe, [role=table]')).toHaveCount(0);
       const back = topScreen(page).getByRole('button', { name: 'back' });
       await expect(back).toBeVisible();
       await back.tap();

@@ -44,7 +44,7 @@ export class EmptyState {
       <ion-toolbar [color]="heading() ? 'primary' : undefined">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
         @if (heading()) {
-          <ion-title>{{ heading() }}</ion-title>
+          <ion-title role="heading" aria-level="1"><span class="title-text">{{ heading() }}</span></ion-title>
         }
       </ion-toolbar>
     </ion-header>

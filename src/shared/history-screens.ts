@@ -49,8 +49,8 @@ export abstract class HouseChooserScreen {
 
 /**
  * A screen that shows one house's history as a table (navigation parameter `houses`): it loads
- * once, when it is created, under the modal loader. Without a stored record, or opened without a
- * house (by its address), it sends nothing and shows the table's head alone.
+ * once, when it is created, under the modal loader. Without a stored record it sends nothing and
+ * shows the table's head alone; opened without a house (by its address) it shows "Not Available".
  */
 export abstract class HouseTableScreen {
   private readonly services = inject(ServicesProvider);
@@ -59,6 +59,14 @@ export abstract class HouseTableScreen {
   protected readonly houses = signal<unknown>(navParams()['houses']);
   protected readonly user_info = signal<UserRecord | null>(null);
   protected readonly coursed = signal<ListRecord[]>([]);
+  /**
+   * The house comes from the list it was chosen in. Opened by its address the screen has none, so
+   * it shows "Not Available" and asks for nothing.
+   */
+  protected readonly available = computed(() => {
+    const house = this.houses();
+    return isRecord(house) && text(house['mf_id']).trim() !== '';
+  });
   /** The house's name for the title bar. */
   protected readonly houseTitle = computed(() => {
     const house = this.houses();
@@ -71,7 +79,7 @@ export abstract class HouseTableScreen {
 
   protected async getWallet(): Promise<void> {
     const house = this.houses();
-    if (!isRecord(house)) return;
+    if (!isRecord(house) || !this.available()) return;
     const user = await this.services.getuser();
     if (!user) return;
     this.user_info.set(user);

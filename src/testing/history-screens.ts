@@ -152,14 +152,26 @@ export function describeHistoryTable(
       expect(rows(element).length).toBeLessThan(30);
     });
 
-    it.each([
-      ['no stored record', null, { houses: NOON_KING }],
-      ['no house (opened by its address)', USER, {}],
-      ['a house that is not a record', USER, { houses: 'NOON KING' }],
-    ])('with %s sends nothing and shows the head alone', async (_case, stored, params) => {
-      const { element, shown } = await openScreen(screen, { stored, params });
+    it('with no stored record sends nothing and shows the head alone', async () => {
+      const { element, shown } = await openScreen(screen, { stored: null, params: { houses: NOON_KING } });
       await settle();
       expect([head(element), rows(element), shown.loaders.presented]).toEqual([heads, [], 0]);
+    });
+
+    it.each([
+      ['no house (opened by its address)', {}],
+      ['a house that is not a record', { houses: 'NOON KING' }],
+      ['a house without mf_id', { houses: { mf_title: 'NOON KING' } }],
+    ])('with %s sends nothing and shows "Not Available" with a back control', async (_case, params) => {
+      const { element, shown } = await openScreen(screen, { stored: USER, params });
+      await settle();
+      expect([element.querySelector('app-empty-state')?.textContent?.trim(), head(element), shown.loaders.presented]).toEqual([
+        'Not Available',
+        [],
+        0,
+      ]);
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBeTruthy();
+      expect(element.querySelector('app-back-button')).not.toBeNull();
     });
 
     // Only the good reply fills a row; every other row leaves the head alone.

@@ -9,11 +9,15 @@ import { resultCells } from '../../shared/history-cells';
 import { HouseTableScreen } from '../../shared/history-screens';
 import { HistoryTable } from '../../shared/history-table';
 import { BackButton } from '../../shared/back-button';
+import { NotAvailableScreen } from '../../shared/empty-state';
 
 /** A house's declared results, newest first: date, house and number. */
 @Component({
   selector: 'page-oldrecordelist',
   template: `
+    @if (!available()) {
+      <app-not-available heading="Old Record List" />
+    } @else {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
@@ -23,9 +27,10 @@ import { BackButton } from '../../shared/back-button';
     <ion-content>
       <history-table [heads]="heads" [rows]="rows()" />
     </ion-content>
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, HistoryTable],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, HistoryTable, NotAvailableScreen],
 })
 export class OldrecordelistPage extends HouseTableScreen {
   protected readonly heads = ['Date', 'Game', 'No'];

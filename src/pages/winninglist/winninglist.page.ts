@@ -9,11 +9,15 @@ import { betCells } from '../../shared/history-cells';
 import { HouseTableScreen } from '../../shared/history-screens';
 import { HistoryTable } from '../../shared/history-table';
 import { BackButton } from '../../shared/back-button';
+import { NotAvailableScreen } from '../../shared/empty-state';
 
 /** The player's winning bets in a house, each with the amount won. */
 @Component({
   selector: 'page-winninglist',
   template: `
+    @if (!available()) {
+      <app-not-available heading="My wins" />
+    } @else {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
@@ -23,9 +27,10 @@ import { BackButton } from '../../shared/back-button';
     <ion-content>
       <history-table [heads]="heads" [rows]="rows()" />
     </ion-content>
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, HistoryTable],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, HistoryTable, NotAvailableScreen],
 })
 export class WinninglistPage extends HouseTableScreen {
   protected readonly heads = ['Date', 'Game', 'No', 'Amount'];
