@@ -170,7 +170,10 @@ test.describe('where the focus goes', () => {
     await page.keyboard.press('Enter');
     const cancel = page.locator('ion-alert').getByRole('button', { name: 'Cancel' });
     await expect(cancel).toBeVisible();
+    // The alert takes the focus once it is in place; from there Tab goes round its buttons.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
     await tabTo(page, cancel);
+    await expect(cancel).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(signOut).toBeFocused();

@@ -101,3 +101,24 @@ test('at 200% text nothing is cut, hidden or pushed off the screen', async ({ pa
   if (table.length > 0) cut['old record list'] = table;
   expect(cut).toEqual({});
 });
+
+test.describe('the bet screen at 200% text', () => {
+  test.use({ privateBackend: true });
+
+  test('its tabs, boxes, total and Continue are all there, none cut', async ({ page, backend }) => {
+    await backend.admin('house', '6', 'open');
+    await largeText(page);
+    await page.goto('/tabs/testseries');
+    await topScreen(page).locator('page-testseries .house', { hasText: 'NIGHT ROYAL' }).click();
+    await expect(page).toHaveURL(/\/placebet$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(topScreen(page).locator('section[aria-label="JANTARI"] input').first()).toBeVisible();
+    if (process.env['SHOTS']) await page.screenshot({ path: '/tmp/i19b-placebet.png' });
+    expect(await cutText(page)).toEqual([]);
+    // An amount of up to four digits stays whole in its box, six boxes to a row.
+    const box = topScreen(page).locator('section[aria-label="JANTARI"] input').first();
+    await box.fill('5000');
+    const [wide, room] = await box.evaluate((input) => [input.scrollWidth, input.clientWidth]);
+    expect(wide).toBeLessThanOrEqual(room);
+  });
+});
