@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { nextTask } from '../../core/tasks';
 import { flushJson, okRows, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
 import { openScreen, settle } from '../../testing/screens';
 import { LoginPage } from './login.page';
@@ -203,13 +204,23 @@ describe('LoginPage', () => {
       ['typed, not tapped', 'demo', 'pw', false, 'nothing sent'],
       ['typed and tapped', 'demo', 'pw', true, 'sent'],
       ['tapped with the password empty', 'demo', '', true, 'Please Enter Password'],
-    ] as const)('%s: drawn with what was typed once shown, the copy removed, then %s', async (_name, user, password, tapped, outcome) => {
-      const copy = documentCopy(user, password, tapped);
+    ] as const)('%s: drawn unseen once shown, then with what was typed meanwhile, the copy removed, then %s', async (_name, user, password, tapped, outcome) => {
+      const copy = documentCopy('', '', false);
       const { http, page, element, errorBar, render } = await setup();
       // Nothing drawn of its own while the copy stands in for it.
       expect(element.querySelector('input')).toBeNull();
       page.ionViewDidEnter();
+      // Drawn unseen beneath the copy, which the player still types into and taps.
+      expect(element.querySelectorAll('input')).toHaveLength(2);
+      expect(element.style.visibility).toBe('hidden');
+      expect(copy.isConnected).toBe(true);
+      const [userBox, passwordBox] = copy.querySelectorAll('input');
+      if (userBox) userBox.value = user;
+      if (passwordBox) passwordBox.value = password;
+      if (tapped) (window as unknown as Record<string, unknown>)['firstScreenLogin'] = 1;
+      await nextTask();
       expect(copy.isConnected).toBe(false);
+      expect(element.getAttribute('style')).toBeNull();
       expect([...element.querySelectorAll('input')].map((box) => box.value)).toEqual([user, password]);
       await settle();
       const sent = http.match('/techapi/register/login');
@@ -228,6 +239,15 @@ describe('LoginPage', () => {
       expect(copy.isConnected).toBe(true);
       fixture.destroy();
       expect(copy.isConnected).toBe(false);
+    });
+
+    it('replaced between drawing itself and taking over: the copy goes with it', async () => {
+      const copy = documentCopy('demo', '', false);
+      const { fixture, page } = await setup();
+      page.ionViewDidEnter();
+      fixture.destroy();
+      expect(copy.isConnected).toBe(false);
+      await nextTask();
     });
   });
 });

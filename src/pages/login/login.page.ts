@@ -6,6 +6,7 @@ import { Navigation } from '../../core/navigation';
 import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
+import { nextTask } from '../../core/tasks';
 import { environment } from '../../environments/environment';
 import { EnterSubmits } from '../../shared/enter-submits';
 import { ErrorBar, errorText } from '../../shared/error-bar';
@@ -63,28 +64,40 @@ export class LoginPage implements OnDestroy {
   }
 
   private readonly takeOverWaits = new Set(['shown', 'nobody signed in']);
+  private tookOver = false;
 
   /**
    * The start's login screen takes the document's copy over once it is shown and no user record
-   * is stored (with one, the tab container replaces it unseen).
+   * is stored (with one, the tab container replaces it unseen), in two short tasks instead of one
+   * long one: first it draws itself unseen beneath the copy, which the player keeps seeing and
+   * typing into; in the next task it takes what was typed, the focus and a tap on "Login", and
+   * shows itself in the copy's place.
    */
   private takeOver(reason: 'shown' | 'nobody signed in'): void {
     this.takeOverWaits.delete(reason);
-    const screen = documentScreen();
-    if (this.takeOverWaits.size > 0 || this.drawn() || !screen) return;
-    const { values, loginTapped } = documentState(screen);
-    const [user = '', password = ''] = values;
-    this.user_email.set(user);
-    this.user_password.set(password);
+    if (this.takeOverWaits.size > 0 || this.drawn() || !documentScreen()) return;
+    this.host.style.visibility = 'hidden';
     this.drawn.set(true);
     this.changes.detectChanges();
-    handOver(screen, this.host);
-    if (loginTapped) void this.loginwithemailpass();
+    void nextTask().then(() => {
+      const screen = documentScreen();
+      this.host.style.removeProperty('visibility');
+      if (this.host.style.length === 0) this.host.removeAttribute('style');
+      if (!screen) return;
+      const { values, loginTapped } = documentState(screen);
+      const [user = '', password = ''] = values;
+      this.user_email.set(user);
+      this.user_password.set(password);
+      this.changes.detectChanges();
+      handOver(screen, this.host);
+      this.tookOver = true;
+      if (loginTapped) void this.loginwithemailpass();
+    });
   }
 
   ngOnDestroy(): void {
-    // Replaced before it was shown (a stored sign-in): the document's copy goes with it.
-    if (!this.drawn()) documentScreen()?.remove();
+    // Replaced before it took the copy over (a stored sign-in): the copy goes with it.
+    if (!this.tookOver) documentScreen()?.remove();
   }
 
   protected typed(event: Event): string {
