@@ -98,6 +98,35 @@ test.describe('by keyboard alone', () => {
     await expect(page.getByRole('tab', { name: 'PLAY GAME' })).toHaveCount(1);
   });
 
+  test('the tab shown, its button pressed again, fetches its screen afresh, as a pull down does: once per press', async ({ page }) => {
+    await signInByKeyboard(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/dashboard/dashboardnew') || path.endsWith('/dashboard/thistory')) asked.push(path.split('/').pop()!);
+    });
+    await page.waitForTimeout(500);
+    asked.length = 0;
+    await tabTo(page, tabButton(page, 'Home'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => asked).toEqual(['dashboardnew']);
+    await page.keyboard.press('Space');
+    await expect.poll(() => asked).toEqual(['dashboardnew', 'dashboardnew']);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual(['dashboardnew', 'dashboardnew']);
+    // Choosing another tab with Enter shows it once, and its movements are asked for once.
+    await tabTo(page, tabButton(page, 'ACCOUNT'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/wallet$/);
+    await page.waitForTimeout(800);
+    expect(asked.filter((path) => path === 'thistory')).toEqual(['thistory']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => asked.filter((path) => path === 'thistory')).toEqual(['thistory', 'thistory']);
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => path === 'thistory')).toHaveLength(2);
+  });
+
   test('Enter in the mobile sign-in and recovery forms does what their buttons do, and the text buttons answer Space', async ({ page }) => {
     let sent = 0;
     page.on('request', (request) => {

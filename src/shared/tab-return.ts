@@ -19,3 +19,17 @@ export function onReturnToTab(shown: () => void): void {
     destroyRef.onDestroy(() => container.removeEventListener('ionViewWillEnter', listener));
   });
 }
+
+/** Sent by the tab container to the screen of the tab shown when that tab's button is pressed again. */
+export const TAB_PRESSED_AGAIN = 'apptabpressedagain';
+
+/**
+ * Calls `again` when the player presses the button of this screen's tab while it is the tab shown:
+ * the button (and key) that does what pulling the screen down does. Call it while the screen is
+ * constructed.
+ */
+export function onTabPressedAgain(again: () => void): void {
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  host.addEventListener(TAB_PRESSED_AGAIN, again);
+  inject(DestroyRef).onDestroy(() => host.removeEventListener(TAB_PRESSED_AGAIN, again));
+}

@@ -15,7 +15,7 @@ import { PushTokens } from '../../core/push';
 import { isRecord, records, Reply, text, UserRecord } from '../../core/reply';
 import { Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
-import { onReturnToTab } from '../../shared/tab-return';
+import { onReturnToTab, onTabPressedAgain } from '../../shared/tab-return';
 import { HomeSlider, Slide } from './slider';
 
 /** One cell of the four-cell grid. */
@@ -100,6 +100,8 @@ export class HomePage {
     addIcons({ menu });
     // Back from a screen pushed above the tabs while Home is the tab selected.
     onReturnToTab(() => this.ionViewWillEnter());
+    // Its tab button pressed again: what a pull down does, for a keyboard or a switch.
+    onTabPressedAgain(() => void this.gethome());
     // Back in the app (from another app, or the phone woken) while Home is the screen in front.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const backInApp = () => {

@@ -16,7 +16,7 @@ import { ServicesProvider } from '../../core/services';
 import { BalanceBox } from '../../shared/balance-box';
 import { HISTORY_ROW_HEIGHT, HistoryRow, WalletEntry } from '../../shared/history-row';
 import { VIRTUAL_LIST } from '../../shared/scroll-host';
-import { onReturnToTab } from '../../shared/tab-return';
+import { onReturnToTab, onTabPressedAgain } from '../../shared/tab-return';
 import { textScaled } from '../../shared/text-size';
 
 /** The ACCOUNT tab: the balance, the ways to move money, and the wallet's movements. */
@@ -56,6 +56,8 @@ export class WalletPage {
   constructor() {
     // Back from Add Cash or Withdraw: the balance and movements are fetched again there too.
     onReturnToTab(() => void this.ionViewWillEnter());
+    // Its tab button pressed again: what a pull down does, for a keyboard or a switch.
+    onTabPressedAgain(() => void this.ionViewWillEnter());
   }
 
   /**
