@@ -122,3 +122,24 @@ test.describe('the bet screen at 200% text', () => {
     expect(wide).toBeLessThanOrEqual(room);
   });
 });
+
+test.describe('signed out, at 200% text', () => {
+  test.use({ signedIn: false });
+
+  test('the login and intro screens are whole', async ({ page }) => {
+    await largeText(page);
+    const cut: Record<string, string[]> = {};
+    for (const [address, ready] of [
+      ['/', 'page-login h1'],
+      ['/intro', 'page-intro ion-button'],
+    ] as const) {
+      await page.goto(address);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await page.waitForTimeout(300);
+      if (process.env['SHOTS']) await page.screenshot({ path: `/tmp/i19b-out${address.replace(/\W/g, '')}.png` });
+      const found = await cutText(page);
+      if (found.length > 0) cut[address] = found;
+    }
+    expect(cut).toEqual({});
+  });
+});
