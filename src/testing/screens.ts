@@ -80,6 +80,7 @@ export function fakeOverlays(shown: Shown): Provider[] {
           }));
           return {
             present: async () => void shown.actionSheets.push({ header: o.header, buttons }),
+            onWillDismiss: () => dismissed,
             onDidDismiss: () => dismissed,
           };
         },

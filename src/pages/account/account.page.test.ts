@@ -1,5 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 import { DeviceCamera, PictureSource } from '../../core/camera';
 import { BAD_REPLIES, BadReply, flushJson, replyCases } from '../../testing/replies';
@@ -13,9 +15,9 @@ const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9
 describe('AccountPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  async function open(record: unknown = USER, picture: string | null = PICTURE) {
+  async function open(record: unknown = USER, picture: string | null = PICTURE, providers: Provider[] = []) {
     const getPicture = vi.fn(async (_source: PictureSource) => picture);
-    const screen = await openScreen(AccountPage, { stored: record, providers: [{ provide: DeviceCamera, useValue: { getPicture } }] });
+    const screen = await openScreen(AccountPage, { stored: record, providers: [{ provide: DeviceCamera, useValue: { getPicture } }, ...providers] });
     const { element } = screen;
     const header = () => ({
       picture: element.querySelector('.who .picture')?.getAttribute('src'),
@@ -93,6 +95,38 @@ describe('AccountPage', () => {
     expect(shown.actionSheets.map((s) => [s.header, s.buttons.map((b: ShownButton) => [b.text, b.role ?? null])])).toEqual([
       ['Select Image source', [['Load from Library', null], ['Use Camera', null], ['Cancel', 'cancel']]],
     ]);
+  });
+
+  it('shows one sheet at a time: taps while it is open open nothing; a tap while it slides away opens the next once it has gone', async () => {
+    // Sheets whose closing has two steps, as on the device: it starts to slide away, then it is gone.
+    const sheets: { open: boolean; slideAway: () => void; gone: () => void }[] = [];
+    const controller = {
+      create: async () => {
+        const sheet = { open: false, slideAway: (): void => undefined, gone: (): void => undefined };
+        const willDismiss = new Promise<void>((resolve) => (sheet.slideAway = resolve));
+        const didDismiss = new Promise<void>((resolve) => (sheet.gone = resolve));
+        sheets.push(sheet);
+        return { present: async () => void (sheet.open = true), onWillDismiss: () => willDismiss, onDidDismiss: () => didDismiss };
+      },
+    };
+    const { element } = await open(USER, PICTURE, [{ provide: ActionSheetController, useValue: controller }]);
+    const change = element.querySelector<HTMLElement>('.change')!;
+    change.click();
+    change.click();
+    await settle();
+    change.click();
+    await settle();
+    expect(sheets.map((s) => s.open)).toEqual([true]);
+
+    sheets[0]!.slideAway();
+    await settle();
+    change.click();
+    change.click();
+    await settle();
+    expect(sheets.map((s) => s.open)).toEqual([true]);
+    sheets[0]!.gone();
+    await settle();
+    expect(sheets.map((s) => s.open)).toEqual([true, true]);
   });
 
   it.each<[string, PictureSource]>([

@@ -120,8 +120,16 @@ export class AccountPage {
     this.pictureFailed.set(true);
   }
 
-  /** "Change Image": where the new picture comes from. */
+  /** Ends when the last "Select Image source" sheet has left the page (its slide down included). */
+  private imageSheetGone: Promise<unknown> = Promise.resolve();
+
+  /**
+   * "Change Image": where the new picture comes from. One sheet at a time: a tap while the sheet is
+   * open opens nothing more, and a tap while the last one is still sliding away (a choice just made,
+   * the camera closed at once) opens the next one when that one has gone, never beside it.
+   */
   protected readonly changeimage = exclusive(async () => {
+    await this.imageSheetGone;
     const sheet = await this.actionSheets.create({
       header: 'Select Image source',
       buttons: [
@@ -131,6 +139,8 @@ export class AccountPage {
       ],
     });
     await sheet.present();
+    this.imageSheetGone = sheet.onDidDismiss();
+    await sheet.onWillDismiss();
   });
 
   protected selectPicture(): Promise<void> {
