@@ -380,6 +380,8 @@ test.describe('the focus ring', () => {
 
   test('shows on the sign-in boxes, Ionic\'s boxes and buttons, in the primary\'s shade on the light screens', async ({ page }) => {
     await page.goto('/');
+    // The app's own screen, once it has taken index.html's copy over (the ring is read from the element).
+    await expect(page.locator('#first-screen')).toHaveCount(0);
     const userId = page.locator('input[placeholder="Enter User Id"]');
     await userId.focus();
     expect(await ringOf(page, page.locator('label.field'))).toBe(DARK);
