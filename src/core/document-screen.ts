@@ -3,8 +3,10 @@
  * document alone, before any script has arrived, and the player can type into it meanwhile. It is
  * the app's own login screen, written into index.html from what the app draws (`npm run
  * first-screen`; a journey fails when the two differ). The start's login screen takes it over in
- * one task: it draws itself with what was typed, gives the focus and the caret to its own box and
- * removes the document's copy before the browser paints again.
+ * two short tasks: it draws itself unseen beneath the copy, then draws what was typed meanwhile,
+ * gives the focus and the caret to its own box and removes the document's copy before the browser
+ * paints again. The app's script itself is loaded only once the copy has been painted (the build
+ * holds index.html's module scripts back until the first frame).
  *
  * A small script in index.html's head hides the copy while a user record is stored (the start goes
  * straight to Home, as ever) or when the app opens at another address, and notes a tap on "Login"

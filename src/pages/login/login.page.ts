@@ -20,7 +20,7 @@ import { LOGO } from './logo';
  *
  * index.html carries this screen as the app draws it, so the browser paints it before any script
  * runs (document-screen.ts). The start's login screen draws nothing until it is shown, then takes
- * that copy over in one task: drawn with what the player typed, the focus where it was, and a tap
+ * that copy over in two short tasks: drawn unseen, then with what the player typed, the focus where it was, and a tap
  * on "Login" made meanwhile acted on.
  */
 @Component({
