@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { BAD_REPLIES, flushJson, TRANSPORT_FAILURES } from '../testing/replies';
 import { fakeOverlays, Shown } from '../testing/screens';
 import { exclusive, Requests } from './request';
-import { provideTestBackend } from '../testing/backend';
+import { pending, provideTestBackend } from '../testing/backend';
 
 describe('Requests.send', () => {
   function setup() {
@@ -17,16 +17,6 @@ describe('Requests.send', () => {
     const requests = TestBed.inject(Requests);
     http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
     return { http, requests, shown };
-  }
-
-  /** Waits until the request to `path` is out (the loader is shown first) and hands it back. */
-  async function pending(http: HttpTestingController, path: string) {
-    for (let turn = 0; turn < 10; turn++) {
-      const [req] = http.match(`/techapi/${path}`);
-      if (req) return req;
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error(`no request to ${path}`);
   }
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { flushJson } from '../testing/replies';
 import { fakeOverlays, Shown } from '../testing/screens';
-import { provideTestBackend } from '../testing/backend';
+import { pending, provideTestBackend } from '../testing/backend';
 import { Requests } from './request';
 import { signOut, SIGN_OUT_WAIT_MS } from './sign-out';
 
@@ -18,16 +18,6 @@ describe('signOut', () => {
     const requests = TestBed.inject(Requests);
     http.expectOne('/techapi/dashboard/getappversion/').flush('{}');
     return { http, requests };
-  }
-
-  /** Waits until the request to `path` is out and hands it back. */
-  async function pending(http: HttpTestingController, path: string) {
-    for (let turn = 0; turn < 10; turn++) {
-      const [req] = http.match(`/techapi/${path}`);
-      if (req) return req;
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error(`no request to ${path}`);
   }
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, inject, Injectable, Provider } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 
@@ -33,4 +33,17 @@ export class HttpClientTransport extends Transport {
 /** A testing backend (HttpTestingController) behind the app's transport. */
 export function provideTestBackend(): (Provider | EnvironmentProviders)[] {
   return [provideHttpClient(), provideHttpClientTesting(), { provide: Transport, useClass: HttpClientTransport }];
+}
+
+/**
+ * Waits a few turns until the request to `/techapi/<path>` is out (a loader or the store may come
+ * first) and hands it back; fails when none has gone out by then.
+ */
+export async function pending(http: HttpTestingController, path: string): Promise<TestRequest> {
+  for (let turn = 0; turn < 10; turn++) {
+    const [req] = http.match(`/techapi/${path}`);
+    if (req) return req;
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+  throw new Error(`no request to ${path}`);
 }
