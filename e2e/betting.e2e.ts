@@ -378,9 +378,11 @@ test.describe('the bet screen\'s boxes', () => {
   });
 
   // What the browser does for a keystroke, read from its own trace, so it holds on any machine: the
-  // typed text lays out the box's input alone (not the page with its 120 boxes), and no box clips
-  // its content (a clip per box is a hundred more for the compositor to look over every frame).
-  test('a keystroke lays out the typed box alone, and no box clips', async ({ page, backend }) => {
+  // typed text lays out the box's input alone (not the page with its 120 boxes), no box clips its
+  // content (a clip per box is a hundred more for the compositor to look over every frame), and the
+  // key asks for no animation frame callback (the app's change detection runs in one: a keystroke
+  // needs none, the total is written within the key's own task).
+  test('a keystroke lays out the typed box alone, runs no change detection, and no box clips', async ({ page, backend }) => {
     await openBetScreen(page, backend);
     const screen = topScreen(page);
     const clipping = await screen.locator('.box, .box *').evaluateAll((elements) =>
@@ -421,5 +423,7 @@ test.describe('the bet screen\'s boxes', () => {
         expect(layout.args?.beginData?.totalObjects).toBeLessThan(20);
       }
     }
+    const frameCallbacks = events.filter((e) => onMain(e) && e.name === 'FireAnimationFrame' && e.ts > (marks[0]?.ts ?? 0));
+    expect(frameCallbacks).toHaveLength(0);
   });
 });

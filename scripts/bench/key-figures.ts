@@ -46,7 +46,7 @@ export function keystrokeRows(results: Record<'app' | 'plain' | 'one', Keystroke
   const what = `${keyCount} keys into one of the bet screen's 120 boxes; bare: the same boxes in plain HTML`;
   const rows: Row[] = [
     [`keystroke: main-thread work to the frame showing the total, from a trace (${what})`, workCell(plain), `${workCell(app)} x${(work(app) / work(plain)).toFixed(2)}`, `at most ${FRAME_MS.toFixed(1)} ms`],
-    ['keystroke: the same work in a page with one number box and its total (the floor here)', '', workCell(one), ''],
+    ['keystroke: the same work in a page with one number box and its total (the floor here), and the bet screen against it', '', `${workCell(one)}; bet screen x${(work(app) / work(one)).toFixed(2)}`, 'bet screen at most x1.25'],
     ['keystroke: the frame its total is first drawn in, counted from the key', frameCell(plain), frameCell(app), 'the 1st or 2nd'],
     ['keystroke: Event Timing duration of its keydown (to the next paint)', timingCell(plain), timingCell(app), ''],
     ['keystroke, older figure: keydown to a task after the next frame (holds the vsync wait)', f1(old(plain)), `${f1(old(app))} (x${(old(app) / old(plain)).toFixed(2)})`, 'at most 16 ms'],

@@ -35,10 +35,12 @@ function refuseNonDigits(event: Event): void {
   if (event.inputType === 'insertText' && event.data !== null && /[^0-9]/.test(event.data)) event.preventDefault();
 }
 
-/** A box's text made whole rupees before anything counts it; the caret keeps its place among the digits. */
-function keepWholeRupees(event: Event): void {
-  const box = event.target;
-  if (!(box instanceof HTMLInputElement) || box.dataset['box'] === undefined) return;
+/**
+ * A box's text made whole rupees, the caret kept in its place among the digits: whatever got in
+ * besides typed digits (a paste, a drop, a keyboard's suggestion). The screen's input listener calls
+ * it first, before it reads the box, so a keystroke runs one listener for its input event.
+ */
+export function keepWholeRupees(box: HTMLInputElement): void {
   const typed = box.value;
   const kept = wholeRupees(typed);
   if (kept === typed) return;
@@ -55,8 +57,8 @@ function keepWholeRupees(event: Event): void {
  * they bubble up, by each input's `data-box`), so a keystroke re-renders none of the boxes.
  *
  * A box takes whole rupees only: "." and "," cannot be typed, and whatever else gets in (a paste,
- * a drop, a keyboard's suggestion) is cut to its whole rupees before the screen's own input
- * listener reads it. The numeric keyboard comes up for it all the same.
+ * a drop, a keyboard's suggestion) is cut to its whole rupees (`keepWholeRupees`) before the
+ * screen reads it. The numeric keyboard comes up for it all the same.
  *
  * Each box is its own small form. The browser's form-filling helpers look over a field's whole
  * form on every change of its text; a box alone in its form is looked over alone, where a hundred
@@ -85,9 +87,7 @@ export class BetBoxes {
   readonly groups = input.required<readonly GroupView[]>();
 
   constructor() {
-    // Plain listeners: they change no state of the screen, so they cost a keystroke no change detection.
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    host.addEventListener('beforeinput', refuseNonDigits);
-    host.addEventListener('input', keepWholeRupees);
+    // A plain listener: it changes no state of the screen, so it costs a keystroke no change detection.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener('beforeinput', refuseNonDigits);
   }
 }

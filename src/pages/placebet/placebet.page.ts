@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, Signal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, Signal, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,7 @@ import { isRecord, looseNumber, records, text, UserRecord } from '../../core/rep
 import { exclusive, Requests } from '../../core/request';
 import { ServicesProvider } from '../../core/services';
 import { NotAvailableScreen } from '../../shared/empty-state';
-import { BetBoxes, Box, GroupView } from './bet-boxes';
+import { BetBoxes, Box, GroupView, keepWholeRupees } from './bet-boxes';
 import { BackButton } from '../../shared/back-button';
 import { ErrorBand, errorText } from '../../shared/error-bar';
 
@@ -63,10 +63,9 @@ export function counts(amount: unknown): boolean {
   styleUrl: './placebet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonButton, BetBoxes, ErrorBand, NotAvailableScreen],
-  host: { '(input)': 'onAmount($event)', '(submit)': 'stay($event)' },
+  host: { '(submit)': 'stay($event)' },
 })
 export class PlacebetPage {
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly services = inject(ServicesProvider);
   private readonly navigation = inject(Navigation);
   private readonly requests = inject(Requests);
@@ -112,10 +111,13 @@ export class PlacebetPage {
   protected readonly grand_total_for_andar = computed(() => this.tallies.ANDAR().total);
   protected readonly grand_total_for_bahar = computed(() => this.tallies.BAHAR().total);
 
-  protected readonly shownTotal = computed(() => this.tallies[this.activetabs()]().total);
+  /** The shown total's text: written by the screen itself, never by a template binding (see `onAmount`). */
+  private readonly sum = viewChild<ElementRef<HTMLElement>>('sum');
 
   constructor() {
     if (!this.available) return;
+    // A plain listener, where the boxes' input events bubble up (see `onAmount`).
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener('input', (event) => this.onAmount(event));
     void this.services.getuser().then((user) => {
       if (user) void this.getWallet(user);
     });
@@ -138,20 +140,29 @@ export class PlacebetPage {
   protected settabs(tab: BetTab): void {
     this.activetabs.set(tab);
     this.error_message.set('');
+    this.showTotal();
   }
 
   /**
-   * A box's text changed: it is kept under the box's id and the kind's total follows from it. The
-   * screen is brought up to date at once, within the keystroke's own task, so the new total is in
-   * the very next frame; only the screen's own few bindings are looked at, never the boxes.
+   * A box's text changed: made whole rupees, it is kept under the box's id, and the shown total is
+   * written at once, within the keystroke's own task, so the new total is in the very next frame.
+   * A keystroke runs no change detection at all: no template reads the amounts (the total is
+   * written here and on a tab change), so nothing is marked for a check and no frame is scheduled.
    */
-  protected onAmount(event: Event): void {
+  private onAmount(event: Event): void {
     const target = event.target;
-    const id = target instanceof HTMLInputElement ? target.dataset['box'] : undefined;
-    if (id === undefined) return;
-    const amount = target instanceof HTMLInputElement ? target.value : '';
+    if (!(target instanceof HTMLInputElement) || target.dataset['box'] === undefined) return;
+    const id = target.dataset['box'];
+    keepWholeRupees(target);
+    const amount = target.value;
     this.amounts.update((amounts) => new Map(amounts).set(id, amount));
-    this.changes.detectChanges();
+    this.showTotal();
+  }
+
+  /** The active kind's total, in the footer: its text node's data changed, the node itself kept. */
+  private showTotal(): void {
+    const text = this.sum()?.nativeElement.firstChild;
+    if (text) text.nodeValue = `₹${this.tallies[this.activetabs()]().total}`;
   }
 
   /** Enter in a box submits its form: the screen stays as it is. */
