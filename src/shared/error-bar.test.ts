@@ -66,4 +66,38 @@ describe('error bands', () => {
     await set('error_message', 'Please attach screenshot');
     expect(read()).toEqual(['Please attach screenshot']);
   });
+
+  describe('with a keyboard laid over the page', () => {
+    /** The browser's visual viewport as a keyboard leaves it: `height` of the window's height, counting its reads. */
+    function fakeViewport(height: number) {
+      const view = Object.assign(new EventTarget(), { offsetTop: 0, reads: 0, shown: height });
+      Object.defineProperty(view, 'height', { get: () => (view.reads++, view.shown) });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: view });
+      return view;
+    }
+
+    afterEach(() => {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    });
+
+    it('stands above it, measured once shown (not while its screen is drawn), and follows it', async () => {
+      const view = fakeViewport(window.innerHeight - 300);
+      const { element, set } = await open();
+      expect(view.reads).toBe(0);
+      const bottom = () => element.querySelector<HTMLElement>('app-error-bar .error-bar')?.style.bottom;
+      await set('loginErrorMsg', 'Please Enter Password');
+      expect(bottom()).toBe('300px');
+      // The keyboard goes down.
+      view.shown = window.innerHeight;
+      view.dispatchEvent(new Event('resize'));
+      await set('loginErrorMsg', 'Please Enter Password');
+      expect(bottom()).toBe('0px');
+      // And comes up again while the bar is hidden.
+      await set('loginErrorMsg', '');
+      view.shown = window.innerHeight - 120;
+      view.dispatchEvent(new Event('resize'));
+      await set('loginErrorMsg', 'Please Enter Email id / Mobile Number');
+      expect(bottom()).toBe('120px');
+    });
+  });
 });

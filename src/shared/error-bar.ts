@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   Directive,
   effect,
@@ -9,6 +10,7 @@ import {
   input,
   signal,
   type Signal,
+  untracked,
   type WritableSignal,
 } from '@angular/core';
 
@@ -100,20 +102,24 @@ function emptyFor(band: HTMLElement): () => void {
 /**
  * How far the keyboard (or anything else the browser lays over the page's bottom) reaches up into
  * the window, as a signal kept while the component lives: 0 where the page is resized for it.
+ * Measured only once the bar is shown, and again as the visual viewport moves: reading the
+ * window's height makes the browser lay the page out first, which for a bar created with its
+ * screen (the login screen among them, as the app starts) would come in the middle of drawing it.
  */
 function keyboardInset(): Signal<number> {
-  const inset = signal(0);
   const view = window.visualViewport;
-  if (!view) return inset;
-  const measure = () => inset.set(Math.max(0, Math.round(window.innerHeight - view.height - view.offsetTop)));
-  view.addEventListener('resize', measure);
-  view.addEventListener('scroll', measure);
+  if (!view) return signal(0);
+  const measure = () => Math.max(0, Math.round(window.innerHeight - view.height - view.offsetTop));
+  // Undefined until the viewport moves; read meanwhile, the inset is measured as it stands then.
+  const moved = signal<number | undefined>(undefined);
+  const remeasure = () => moved.set(measure());
+  view.addEventListener('resize', remeasure);
+  view.addEventListener('scroll', remeasure);
   inject(DestroyRef).onDestroy(() => {
-    view.removeEventListener('resize', measure);
-    view.removeEventListener('scroll', measure);
+    view.removeEventListener('resize', remeasure);
+    view.removeEventListener('scroll', remeasure);
   });
-  measure();
-  return inset;
+  return computed(() => moved() ?? untracked(measure));
 }
 
 /** The red bar at the bottom edge of the sign-in screens; hidden while the message is empty, kept above the keyboard. */

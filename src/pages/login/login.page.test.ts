@@ -210,6 +210,11 @@ describe('LoginPage', () => {
       // Nothing drawn of its own while the copy stands in for it.
       expect(element.querySelector('input')).toBeNull();
       page.ionViewDidEnter();
+      // Not in the task that shows it: that one is the navigation stack's frame.
+      expect(element.querySelector('input')).toBeNull();
+      // Shown again meanwhile (the stack's events can come twice): still drawn once.
+      page.ionViewDidEnter();
+      await nextTask();
       // Drawn unseen beneath the copy, which the player still types into and taps.
       expect(element.querySelectorAll('input')).toHaveLength(2);
       expect(element.style.visibility).toBe('hidden');
@@ -241,13 +246,30 @@ describe('LoginPage', () => {
       expect(copy.isConnected).toBe(false);
     });
 
-    it('replaced between drawing itself and taking over: the copy goes with it', async () => {
+    it('its copy gone before it drew itself (not replaced): drawn at once, in sight', async () => {
       const copy = documentCopy('demo', '', false);
-      const { fixture, page } = await setup();
+      const { page, element } = await setup();
       page.ionViewDidEnter();
+      copy.remove();
+      await nextTask();
+      expect(element.querySelectorAll('input')).toHaveLength(2);
+      expect(element.style.visibility).toBe('');
+    });
+
+    it.each([
+      ['before drawing itself', 0],
+      ['between drawing itself and taking over', 1],
+    ])('replaced %s: the copy goes with it, and nothing is drawn after', async (_name, tasks) => {
+      const copy = documentCopy('demo', '', false);
+      const { fixture, page, element } = await setup();
+      page.ionViewDidEnter();
+      for (let task = 0; task < tasks; task++) await nextTask();
+      const drawn = element.querySelectorAll('input').length;
       fixture.destroy();
       expect(copy.isConnected).toBe(false);
       await nextTask();
+      await nextTask();
+      expect(element.querySelectorAll('input')).toHaveLength(drawn);
     });
   });
 });

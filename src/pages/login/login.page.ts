@@ -64,38 +64,52 @@ export class LoginPage implements OnDestroy {
   }
 
   private readonly takeOverWaits = new Set(['shown', 'nobody signed in']);
+  private takingOver = false;
   private tookOver = false;
+  private destroyed = false;
 
   /**
    * The start's login screen takes the document's copy over once it is shown and no user record
-   * is stored (with one, the tab container replaces it unseen), in two short tasks instead of one
-   * long one: first it draws itself unseen beneath the copy, which the player keeps seeing and
-   * typing into; in the next task it takes what was typed, the focus and a tap on "Login", and
-   * shows itself in the copy's place.
+   * is stored (with one, the tab container replaces it unseen), in short tasks of their own instead
+   * of one long one: first it draws itself unseen beneath the copy, which the player keeps seeing
+   * and typing into (not in the frame that shows it, whose own work that would lengthen); in the
+   * next task it takes what was typed, the focus and a tap on "Login", and shows itself in the
+   * copy's place.
    */
   private takeOver(reason: 'shown' | 'nobody signed in'): void {
     this.takeOverWaits.delete(reason);
-    if (this.takeOverWaits.size > 0 || this.drawn() || !documentScreen()) return;
-    this.host.style.visibility = 'hidden';
-    this.drawn.set(true);
-    this.changes.detectChanges();
-    void nextTask().then(() => {
-      const screen = documentScreen();
-      this.host.style.removeProperty('visibility');
-      if (this.host.style.length === 0) this.host.removeAttribute('style');
-      if (!screen) return;
-      const { values, loginTapped } = documentState(screen);
-      const [user = '', password = ''] = values;
-      this.user_email.set(user);
-      this.user_password.set(password);
-      this.changes.detectChanges();
-      handOver(screen, this.host);
-      this.tookOver = true;
-      if (loginTapped) void this.loginwithemailpass();
-    });
+    if (this.takeOverWaits.size > 0 || this.takingOver || this.drawn() || !documentScreen()) return;
+    this.takingOver = true;
+    void nextTask()
+      .then(() => {
+        // Replaced meanwhile: its copy went with it.
+        if (this.destroyed) return false;
+        const copy = documentScreen();
+        if (copy) this.host.style.visibility = 'hidden';
+        this.drawn.set(true);
+        this.changes.detectChanges();
+        // With no copy left to take over, it is shown as it is.
+        return copy ? nextTask().then(() => true) : false;
+      })
+      .then((drawnUnseen) => {
+        if (!drawnUnseen || this.destroyed) return;
+        const screen = documentScreen();
+        this.host.style.removeProperty('visibility');
+        if (this.host.style.length === 0) this.host.removeAttribute('style');
+        if (!screen) return;
+        const { values, loginTapped } = documentState(screen);
+        const [user = '', password = ''] = values;
+        this.user_email.set(user);
+        this.user_password.set(password);
+        this.changes.detectChanges();
+        handOver(screen, this.host);
+        this.tookOver = true;
+        if (loginTapped) void this.loginwithemailpass();
+      });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     // Replaced before it took the copy over (a stored sign-in): the copy goes with it.
     if (!this.tookOver) documentScreen()?.remove();
   }
