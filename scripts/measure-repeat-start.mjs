@@ -16,12 +16,13 @@
 // - from Node (the earlier figure, kept for comparison): from Playwright's goto until Playwright's
 //   role query has found the Login button visible and two more frames were drawn. It adds the
 //   query's own work in the slowed page (its injected script, polled) and the DevTools round trips.
-//   node scripts/measure-repeat-start.mjs http://127.0.0.1:8100/login [runs] [--trace folder] [--host-name name]
+//   node scripts/measure-repeat-start.mjs http://127.0.0.1:8100/login [runs] [--trace folder] [--host-name name] [--page-only]
 // --trace writes a Chromium trace of the first timed opening (in the page) each way into the folder.
 // --host-name opens the same server under another name (e.g. brivanta.test), which the browser
 // resolves to the address's host and treats as secure, as a phone sees the app on its own domain.
 // It matters for the worker: on localhost and 127.x Angular's worker checks every file it holds
 // before it answers its first request after starting; elsewhere it does that when idle.
+// --page-only times in the page alone (the series from Node are left out).
 // Needs a production build (npm start serves one).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,6 +33,8 @@ const traceAt = args.indexOf('--trace');
 const traceFolder = traceAt >= 0 ? args.splice(traceAt, 2)[1] : undefined;
 const hostAt = args.indexOf('--host-name');
 const hostName = hostAt >= 0 ? args.splice(hostAt, 2)[1] : undefined;
+const pageOnlyAt = args.indexOf('--page-only');
+const pageOnly = pageOnlyAt >= 0 && args.splice(pageOnlyAt, 1).length > 0;
 const [address = 'http://127.0.0.1:8100/login', runs = '7'] = args;
 const url = new URL(address);
 const browserArgs = [];
@@ -167,14 +170,14 @@ async function openings(browser, withWorker, inPage, trace) {
 
 const WAYS = { worker: 'with the service worker     ', plain: 'without it (HTTP cache only)' };
 const browser = await launchBrowser(browserArgs);
-console.error(`${url.href}: ${runs} runs, four series of four openings each`);
+console.error(`${url.href}: ${runs} runs, ${pageOnly ? 'two' : 'four'} series of four openings each`);
 const results = { worker: { page: [], node: [] }, plain: { page: [], node: [] } };
 try {
   if (traceFolder) mkdirSync(traceFolder, { recursive: true });
   for (let run = 0; run < Number(runs); run++) {
     // Take turns, starting with the other way (and the other timing) each run, so neither always goes first.
     const ways = run % 2 === 0 ? ['worker', 'plain'] : ['plain', 'worker'];
-    const timings = run % 2 === 0 ? ['page', 'node'] : ['node', 'page'];
+    const timings = pageOnly ? ['page'] : run % 2 === 0 ? ['page', 'node'] : ['node', 'page'];
     for (const timing of timings) {
       for (const way of ways) {
         const trace = traceFolder && run === 0 && timing === 'page' ? join(traceFolder, `repeat-start-${way}.json`) : undefined;
@@ -204,14 +207,14 @@ for (const [index, which] of [
   const starts = (way, timing) => results[way][timing].map((series) => series[index]);
   const shown = (way, timing) => medianOf(starts(way, timing).map((start) => start.ms));
   const ratio = (timing) => (shown('worker', timing) / shown('plain', timing)).toFixed(2);
-  console.log(`\n${which}: with / without = ${ratio('page')} in the page (${ratio('node')} from Node)`);
+  console.log(`\n${which}: with / without = ${ratio('page')} in the page${pageOnly ? '' : ` (${ratio('node')} from Node)`}`);
   for (const [way, label] of Object.entries(WAYS)) {
     const page = starts(way, 'page');
     const node = starts(way, 'node');
     const network = page.at(-1)?.network ?? [];
     console.log(
       `  ${label}  in the page ${round(shown(way, 'page'))} [${every(page.map((start) => start.ms))}]` +
-        `  from Node ${round(shown(way, 'node'))} [${every(node.map((start) => start.ms))}]` +
+        (pageOnly ? '' : `  from Node ${round(shown(way, 'node'))} [${every(node.map((start) => start.ms))}]`) +
         `  document in ${round(medianOf(page.map((start) => start.documentAt)))}, main in ${round(medianOf(page.map((start) => start.mainAt)))}` +
         `  network before the screen: ${network.length ? network.join(', ') : 'nothing'}`,
     );

@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { startBackend, type Backend } from '../../e2e/harness/backend';
 import { ensureBuild } from '../../e2e/harness/build';
 import { repoRoot } from '../../e2e/harness/paths';
+import { bareDocumentBuild } from './bare-document';
 import { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, LIST_SCREENS, OPEN_HOUSE } from './app-map';
 import { CONDITIONS, launch } from './browser';
 import { keystrokeRows } from './key-figures';
@@ -180,17 +181,24 @@ try {
     // (the HTTP cache only), under the first screen's conditions, the server under a name of its own
     // as a phone sees it (scripts/measure-repeat-start.mjs).
     log('repeat start (scripts/measure-repeat-start.mjs)...');
-    const printed = runScript('measure-repeat-start.mjs', [`${appOrigin}/login`, String(runs), '--host-name', 'brivanta.test']);
-    const second = /second opening[^\n]*with \/ without = ([\d.]+) in the page[^\n]*\n\s*with the service worker\s+in the page (\d+)[^\n]*\n\s*without it[^\n]*?in the page (\d+)/.exec(printed);
-    if (!second) throw new Error(`scripts/measure-repeat-start.mjs printed no figures:\n${printed}`);
-    const [, share = '', withWorker = '', without = ''] = second;
-    rows.push([
-      'repeat start: login screen painted with the service worker, against without it (HTTP cache only)',
-      '—',
-      `${ms(Number(withWorker))} against ${ms(Number(without))} (${ratio(Number(share))})`,
-      'at most x0.40',
-    ]);
-    details.push(...printed.trim().split('\n').map((line) => `repeat: ${line}`));
+    const repeatStart = (origin: string, extra: string[] = []) => {
+      const printed = runScript('measure-repeat-start.mjs', [`${origin}/login`, String(runs), '--host-name', 'brivanta.test', ...extra]);
+      const second = /second opening[^\n]*with \/ without = ([\d.]+) in the page[^\n]*\n\s*with the service worker\s+in the page (\d+)[^\n]*\n\s*without it[^\n]*?in the page (\d+)/.exec(printed);
+      if (!second) throw new Error(`scripts/measure-repeat-start.mjs printed no figures:\n${printed}`);
+      const [, share = '', withWorker = '', without = ''] = second;
+      return { printed, figure: `${ms(Number(withWorker))} against ${ms(Number(without))} (${ratio(Number(share))})` };
+    };
+    const appRepeat = repeatStart(appOrigin);
+    rows.push(['repeat start: login screen painted with the service worker, against without it (HTTP cache only)', '—', appRepeat.figure, 'at most x0.40']);
+    details.push(...appRepeat.printed.trim().split('\n').map((line) => `repeat: ${line}`));
+    // The same measure of a document with next to nothing in it (scripts/bench/bare-document.ts):
+    // what any document costs the browser served either way, the least the row above can show.
+    log('repeat start of a bare document (scripts/bench/bare-document.ts)...');
+    const bareDocument = await startBackend(bareDocumentBuild(appRoot, join(repoRoot, 'scripts', 'bench', '.out', 'bare-document')));
+    backends.push(bareDocument);
+    const floor = repeatStart(bareDocument.url, ['--page-only']);
+    rows.push(['repeat start of a bare document (heading, logo, box, button, no style sheet), timed the same way', '—', floor.figure, "the least the row above can show"]);
+    details.push(...floor.printed.trim().split('\n').map((line) => `repeat, bare document: ${line}`));
   }
 
   if (sections.has('lighthouse') && bareOrigin) {
