@@ -217,12 +217,12 @@ test.describe('signed in', () => {
 
     await open.click();
     await expect(page).toHaveURL(/\/placebet$/);
-    await expect(screen(page).locator('bet-boxes input').first()).toBeVisible();
+    await expect(screen(page).locator('bet-boxes [data-box]').first()).toBeVisible();
     await sweep(page, 'placebet JANTARI');
     await expect(page).toHaveTitle('Place Bet - Brivanta');
     for (const kind of ['ANDAR', 'BAHAR']) {
       await screen(page).getByRole('tab', { name: kind, exact: true }).click();
-      await expect(screen(page).locator(`section[aria-label="${kind}"] input`).first()).toBeVisible();
+      await expect(screen(page).locator(`section[aria-label="${kind}"] [data-box]`).first()).toBeVisible();
       await sweep(page, `placebet ${kind}`);
     }
     await screen(page).getByRole('button', { name: 'Continue' }).click();

@@ -24,6 +24,11 @@ function amountBox(page: Page, tab: 'JANTARI' | 'ANDAR' | 'BAHAR', number: strin
   return topScreen(page).locator(`section[aria-label="${tab}"]`).getByLabel(`${number}, amount in rupees`, { exact: true });
 }
 
+/** The amount a box shows: drawn, or in the input standing in it. */
+function amountIn(page: Page, tab: 'JANTARI' | 'ANDAR' | 'BAHAR', number: string) {
+  return amountBox(page, tab, number).evaluate((box) => (box instanceof HTMLInputElement ? box.value : box.textContent));
+}
+
 function betTab(page: Page, tab: string) {
   return topScreen(page).getByRole('tab', { name: tab, exact: true });
 }
@@ -107,8 +112,8 @@ test.describe('placing a bet', () => {
     await amountBox(page, 'ANDAR', '4').fill('20');
     await expect(total(page)).toHaveText('₹20');
     await betTab(page, 'JANTARI').tap();
-    await expect(amountBox(page, 'JANTARI', '45')).toHaveValue('100');
-    await expect(amountBox(page, 'JANTARI', '12')).toHaveValue('50');
+    await expect.poll(() => amountIn(page, 'JANTARI', '45')).toBe('100');
+    await expect.poll(() => amountIn(page, 'JANTARI', '12')).toBe('50');
     await expect(total(page)).toHaveText('₹150');
 
     // More than the wallet holds is refused on the phone, before anything is sent.
@@ -342,16 +347,20 @@ test.describe('the bet screen\'s boxes', () => {
 
   // How long a keystroke takes is the bench's business (npm run bench): this checks what keeps it
   // cheap, whatever the machine's speed.
-  test('are plain inputs each alone in its form; a keystroke changes only the total, and Enter keeps the screen', async ({ page, backend }) => {
+  test('are drawn but one plain input a kind, alone in its form; a keystroke changes only the total, and Enter keeps the screen', async ({ page, backend }) => {
     await openBetScreen(page, backend);
     const screen = topScreen(page);
-    expect(await screen.locator('input.amount').count()).toBe(120);
+    expect(await screen.locator('[data-box]').count()).toBe(120);
+    expect(await screen.locator('input').count()).toBe(3);
     expect(await screen.locator('ion-input').count()).toBe(0);
-    // The browser's form-filling helpers look over a changed field's whole form: each box is one of its own.
-    expect(await screen.locator('input.amount').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).form?.elements.length ?? 0))).toEqual(Array(120).fill(1));
 
     const box = amountBox(page, 'JANTARI', '57');
     await box.tap();
+    // The input stands in the box tapped; the browser's form-filling helpers look over a changed
+    // field's whole form, and the input is alone in its own.
+    expect(await screen.locator('input[data-box]').evaluateAll((inputs) => inputs.map((input) => [input.getAttribute('aria-label'), (input as HTMLInputElement).form?.elements.length]))).toEqual([
+      ['57, amount in rupees', 1],
+    ]);
     await screen.evaluate((element) => {
       const changed: string[] = ((window as unknown as { changed: string[] }).changed = []);
       const where = (node: Node) => {

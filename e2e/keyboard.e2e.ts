@@ -328,7 +328,17 @@ test.describe('money and messages by keyboard', () => {
 
     const box = topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('45, amount in rupees', { exact: true });
     await tabTo(page, box, { most: 120 });
+    await page.keyboard.type('25');
+    await expect(topScreen(page).locator('.sum')).toHaveText('₹25');
+    // Shift+Tab and Tab leave the box and come back: its amount is shown meanwhile, and selected
+    // on the way back, so what is typed then replaces it.
+    await page.keyboard.press('Shift+Tab');
+    await expect(topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('44, amount in rupees', { exact: true })).toBeFocused();
+    await expect(box).toHaveText('25');
+    await page.keyboard.press('Tab');
+    await expect(box).toBeFocused();
     await page.keyboard.type('10');
+    await expect(box).toHaveValue('10');
     await expect(topScreen(page).locator('.sum')).toHaveText('₹10');
     const placed = page.waitForRequest('**/techapi/dashboard/placebetjantari');
     await tabTo(page, topScreen(page).locator('ion-button.continue'), { most: 120 });

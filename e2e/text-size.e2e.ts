@@ -112,14 +112,26 @@ test.describe('the bet screen at 200% text', () => {
     await topScreen(page).locator('page-testseries .house', { hasText: 'NIGHT ROYAL' }).click();
     await expect(page).toHaveURL(/\/placebet$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(topScreen(page).locator('section[aria-label="JANTARI"] input').first()).toBeVisible();
+    await expect(topScreen(page).locator('section[aria-label="JANTARI"] [data-box]').first()).toBeVisible();
     if (process.env['SHOTS']) await page.screenshot({ path: '/tmp/i19b-placebet.png' });
     expect(await cutText(page)).toEqual([]);
-    // An amount of up to four digits stays whole in its box, six boxes to a row.
-    const box = topScreen(page).locator('section[aria-label="JANTARI"] input').first();
-    await box.fill('5000');
-    const [wide, room] = await box.evaluate((input) => [input.scrollWidth, input.clientWidth]);
+    // An amount of up to four digits stays whole in its box, six boxes to a row: in the input, and
+    // drawn once the input has gone to another box.
+    const boxes = topScreen(page).locator('section[aria-label="JANTARI"] [data-box]');
+    await boxes.first().fill('5000');
+    const input = topScreen(page).locator('section[aria-label="JANTARI"] input[data-box]');
+    const [wide, room] = await input.evaluate((box) => [box.scrollWidth, box.clientWidth]);
     expect(wide).toBeLessThanOrEqual(room);
+    await boxes.nth(1).tap();
+    const drawn = boxes.first();
+    await expect(drawn).toHaveText('5000');
+    const [textWidth, drawnRoom] = await drawn.evaluate((box) => {
+      const text = document.createRange();
+      text.selectNodeContents(box);
+      const style = getComputedStyle(box);
+      return [text.getBoundingClientRect().width, box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)];
+    });
+    expect(textWidth).toBeLessThanOrEqual(drawnRoom);
   });
 });
 

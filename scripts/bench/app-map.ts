@@ -34,7 +34,7 @@ export const OPEN_HOUSE = { id: '6', title: 'NIGHT ROYAL' };
 
 export const BET_SCREEN = {
   /** The boxes one open-and-back cycle waits for: every kind's, all in the page. */
-  boxes: 'page-placebet input.amount',
+  boxes: 'page-placebet .amount[data-box]',
   boxCount: 120,
   /** The box typed into, and the shown total it updates. */
   box: (page: Page) => topScreen(page).locator('section[aria-label="JANTARI"]').getByLabel('57, amount in rupees', { exact: true }),

@@ -37,6 +37,15 @@ describe('watchScreenFocus', () => {
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
 
+  it('a screen the player has already focused into before it has entered keeps that focus', () => {
+    started();
+    const opened = screen('page-placebet', '<ion-title role="heading" aria-level="1">NIGHT ROYAL</ion-title><input />');
+    const box = opened.querySelector('input')!;
+    box.focus();
+    fire(opened, 'ionViewDidEnter');
+    expect(document.activeElement).toBe(box);
+  });
+
   it('the screen beneath gets the focus back on the control that opened the one above', () => {
     const beneath = started();
     const box = beneath.querySelector('input')!;

@@ -8,7 +8,8 @@ const PLACED = 'data-screen-focus';
  * Where the keyboard's focus goes as screens come and go on the root stack, so that a keyboard,
  * switch or screen-reader user is never left on the page's body:
  *
- * - a screen that opens takes the focus on its heading (its title, or the content when it has none);
+ * - a screen that opens takes the focus on its heading (its title, or the content when it has none),
+ *   unless the player has put it in the screen already;
  * - a screen that comes back (the one beneath, after a back) gives it to the control that opened
  *   the screen above, where the player left it;
  * - a tab chosen in the tab bar leaves the focus on its tab button, as a tab list does.
@@ -42,6 +43,9 @@ export function watchScreenFocus(document: Document): () => void {
     }
     // The tab container's own tab screen takes the focus; a tab chosen in the bar keeps it there.
     if (screen.localName === 'page-tabs' || document.activeElement?.closest('ion-tab-bar')) return;
+    // A player quicker than the screen's animation has already put the focus in it (a tap on a
+    // box, the first digits typed): it stays there.
+    if (document.activeElement !== screen && screen.contains(document.activeElement)) return;
     const target = screen.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1') ?? screen.querySelector<HTMLElement>('main, ion-content');
     if (!target || target.contains(document.activeElement)) return;
     if (!target.hasAttribute('tabindex')) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
 
 /** A number entry as the backend gave it; the screen never writes into it. */
 export type NumberEntry = Record<string, unknown>;
@@ -29,10 +29,25 @@ export function wholeRupees(typed: string): string {
   return digits.replace(/^0+(?=[0-9])/, '');
 }
 
-/** A keystroke or an insertion that would put anything but digits into a box is refused. */
+/** Boxes to a row: each row is painted as a unit of its own (see bet-boxes.scss). */
+const ROW = 6;
+
+/** A drawn box: a box's amount shown as text, not the input (see `BetBoxes`). */
+function drawnBox(target: EventTarget | null): target is HTMLElement {
+  return target instanceof HTMLElement && !(target instanceof HTMLInputElement) && target.dataset['box'] !== undefined;
+}
+
+/**
+ * A keystroke or an insertion that would put anything but digits into the input is refused; a
+ * drawn box takes no change at all (whatever would change it goes to the input instead).
+ */
 function refuseNonDigits(event: Event): void {
-  if (!(event instanceof InputEvent) || !(event.target instanceof HTMLInputElement) || event.target.dataset['box'] === undefined) return;
-  if (event.inputType === 'insertText' && event.data !== null && /[^0-9]/.test(event.data)) event.preventDefault();
+  if (!(event instanceof InputEvent)) return;
+  const target = event.target;
+  if (drawnBox(target)) event.preventDefault();
+  else if (target instanceof HTMLInputElement && target.dataset['box'] !== undefined && event.inputType === 'insertText' && event.data !== null && /[^0-9]/.test(event.data)) {
+    event.preventDefault();
+  }
 }
 
 /**
@@ -51,34 +66,56 @@ export function keepWholeRupees(box: HTMLInputElement): void {
 }
 
 /**
- * One kind's number groups, six boxes to a row, each a label over a plain numeric input, named for
- * a screen reader as its number and what it takes ("45, amount in rupees"). Drawn
- * once per load: it takes no event itself (the screen listens for the boxes' input events where
- * they bubble up, by each input's `data-box`), so a keystroke re-renders none of the boxes.
+ * One kind's number groups, six boxes to a row, each its number over its amount, named for a
+ * screen reader as its number and what it takes ("45, amount in rupees").
+ *
+ * A hundred text inputs cost every keystroke the browser's work for a hundred inputs (each one's
+ * clip and scroller for the compositor to look over on every frame), so there is one: the box being
+ * typed in. Every other box is drawn: an element showing its amount, a text box to a screen reader
+ * under the same name, in the same place in the Tab order. Focusing one (Tab, a tap, a screen
+ * reader's activation) puts the input in its place with its amount, and the box the input leaves
+ * is drawn again with what was typed there. So exactly one element carries a box's name at any
+ * time, and typing always goes into the real input: its numeric keyboard, its caret, selection,
+ * paste and delete. The drawn boxes are editable only so that whatever would type into one (and
+ * test tools) lands in the input: they refuse every change themselves.
+ *
+ * Drawn once per load: it takes no event into Angular (the screen listens for the input's input
+ * events where they bubble up, by its `data-box`), so a keystroke re-renders none of the boxes.
  *
  * A box takes whole rupees only: "." and "," cannot be typed, and whatever else gets in (a paste,
  * a drop, a keyboard's suggestion) is cut to its whole rupees (`keepWholeRupees`) before the
- * screen reads it. The numeric keyboard comes up for it all the same.
- *
- * Each box is its own small form. The browser's form-filling helpers look over a field's whole
- * form on every change of its text; a box alone in its form is looked over alone, where a hundred
- * boxes side by side without one are looked over together on every keystroke.
+ * screen reads it. The input is alone in its own small form: the browser's form-filling helpers
+ * look over a field's whole form on every change of its text.
  */
 @Component({
   selector: 'bet-boxes',
   template: `
-    @for (view of groups(); track view.group) {
+    @for (view of rows(); track view.group) {
       <div class="group">
-        @for (box of view.boxes; track box.id) {
-          <form class="box">
-            <label>
-              <span class="number">{{ box.entry['ms_number'] }}</span>
-              <input class="amount" type="text" inputmode="numeric" pattern="[0-9]*" autocomplete="off" [attr.data-box]="box.id" [attr.aria-label]="box.entry['ms_number'] + ', amount in rupees'" />
-            </label>
-          </form>
+        @for (row of view.rows; track $index) {
+          <div class="row">
+            @for (box of row; track box.id) {
+              <div class="box">
+                <span class="number">{{ box.entry['ms_number'] }}</span>
+                <span
+                  class="amount"
+                  role="textbox"
+                  contenteditable="true"
+                  tabindex="0"
+                  inputmode="numeric"
+                  spellcheck="false"
+                  [attr.data-box]="box.id"
+                  [attr.aria-label]="box.entry['ms_number'] + ', amount in rupees'"
+                ></span>
+              </div>
+            }
+          </div>
         }
       </div>
     }
+    <div hidden>
+      <form #entryForm class="entry"><input #entry class="amount" type="text" inputmode="numeric" pattern="[0-9]*" autocomplete="off" /></form>
+    </div>
   `,
   styleUrl: './bet-boxes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -86,8 +123,50 @@ export function keepWholeRupees(box: HTMLInputElement): void {
 export class BetBoxes {
   readonly groups = input.required<readonly GroupView[]>();
 
+  /** Each group's boxes in rows of six. */
+  protected readonly rows = computed(() =>
+    this.groups().map(({ group, boxes }) => ({ group, rows: Array.from({ length: Math.ceil(boxes.length / ROW) }, (_, r) => boxes.slice(r * ROW, r * ROW + ROW)) })),
+  );
+
+  private readonly entry = viewChild.required<ElementRef<HTMLInputElement>>('entry');
+  private readonly entryForm = viewChild.required<ElementRef<HTMLFormElement>>('entryForm');
+  /** The drawn box the input stands in for, out of the page while it does. */
+  private standingFor: HTMLElement | undefined;
+
   constructor() {
-    // A plain listener: it changes no state of the screen, so it costs a keystroke no change detection.
-    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener('beforeinput', refuseNonDigits);
+    // Plain listeners: they change no state of the screen, so they cost a keystroke no change detection.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('beforeinput', refuseNonDigits);
+    // Tab, a screen reader or a script focusing a drawn box: the input takes its place, its amount all selected as Tab leaves it.
+    host.addEventListener('focusin', (event) => this.takeOver(event.target, 'all'));
+    // A tap neither focuses a drawn box nor places a caret in it: the input takes its place first, the caret after its amount.
+    host.addEventListener('mousedown', (event) => {
+      if (!drawnBox(event.target)) return;
+      event.preventDefault();
+      this.takeOver(event.target, 'end');
+    });
+    // An activation that comes without a press (a screen reader's double tap).
+    host.addEventListener('click', (event) => this.takeOver(event.target, 'end'));
+  }
+
+  /** Puts the input in the drawn box's place, with its amount, name and id, and focuses it. */
+  private takeOver(target: EventTarget | null, selection: 'all' | 'end'): void {
+    if (!drawnBox(target)) return;
+    const entry = this.entry().nativeElement;
+    const form = this.entryForm().nativeElement;
+    const left = this.standingFor;
+    if (left) {
+      left.textContent = entry.value;
+      // Where a new load has taken the input's box away, the form is in no page and replaces nothing.
+      if (form.isConnected) form.replaceWith(left);
+    }
+    entry.value = target.textContent ?? '';
+    entry.dataset['box'] = target.dataset['box'];
+    entry.setAttribute('aria-label', target.getAttribute('aria-label') ?? '');
+    target.replaceWith(form);
+    this.standingFor = target;
+    entry.focus();
+    if (selection === 'all') entry.select();
+    else entry.setSelectionRange(entry.value.length, entry.value.length);
   }
 }

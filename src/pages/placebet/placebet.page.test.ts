@@ -76,11 +76,23 @@ describe('PlacebetPage', () => {
   const panel = (fixture: ComponentFixture<PlacebetPage>, tab: string) => el(fixture).querySelector<HTMLElement>(`section[aria-label="${tab}"]`)!;
   const labels = (fixture: ComponentFixture<PlacebetPage>, tab: string) =>
     [...panel(fixture, tab).querySelectorAll('.number')].map((n) => n.textContent?.trim());
+  /** What carries a box's name in a tab: the input where it stands in that box, else the drawn box. */
   const box = (fixture: ComponentFixture<PlacebetPage>, tab: string, number: string) =>
-    [...panel(fixture, tab).querySelectorAll<HTMLLabelElement>('.box')].find((b) => b.querySelector('.number')?.textContent?.trim() === number)!
-      .querySelector('input')!;
-  const type = (fixture: ComponentFixture<PlacebetPage>, tab: string, number: string, value: string) => {
+    panel(fixture, tab).querySelector<HTMLElement>(`[aria-label="${number}, amount in rupees"]`)!;
+  /** The amount a box shows. */
+  const amountIn = (fixture: ComponentFixture<PlacebetPage>, tab: string, number: string) => {
+    const shown = box(fixture, tab, number);
+    return shown instanceof HTMLInputElement ? shown.value : shown.textContent;
+  };
+  /** Focuses a box, as Tab does: the input takes its place (a box under a tab not shown cannot take the focus itself). */
+  const entry = (fixture: ComponentFixture<PlacebetPage>, tab: string, number: string) => {
+    box(fixture, tab, number).dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     const input = box(fixture, tab, number);
+    expect(input).toBeInstanceOf(HTMLInputElement);
+    return input as HTMLInputElement;
+  };
+  const type = (fixture: ComponentFixture<PlacebetPage>, tab: string, number: string, value: string) => {
+    const input = entry(fixture, tab, number);
     input.value = value;
     input.dispatchEvent(new Event('input', { bubbles: true }));
   };
@@ -146,7 +158,7 @@ describe('PlacebetPage', () => {
 
   it('a box refuses every key but a digit, and a paste is cut to whole rupees before the total counts it', async () => {
     const { fixture, page } = await loaded();
-    const input = box(fixture, 'JANTARI', '00');
+    const input = entry(fixture, 'JANTARI', '00');
     const key = (data: string) => input.dispatchEvent(new InputEvent('beforeinput', { data, inputType: 'insertText', bubbles: true, cancelable: true }));
     expect(['1', '.', ',', '-', 'e', ' '].map(key)).toEqual([true, false, false, false, false, false]);
     expect(input.getAttribute('inputmode')).toBe('numeric');
@@ -188,12 +200,39 @@ describe('PlacebetPage', () => {
     expect([shownOn(fixture).total, page['grand_total_for_jantari'](), reads]).toEqual(['₹3', 75, 0]);
   });
 
+  it('one input stands in the box being typed in: the box it leaves shows what was typed, and each name is on one element', async () => {
+    const { fixture } = await loaded();
+    const named = (number: string) => panel(fixture, 'JANTARI').querySelectorAll(`[aria-label="${number}, amount in rupees"]`).length;
+    type(fixture, 'JANTARI', '01', '20');
+    await settle();
+    const input = entry(fixture, 'JANTARI', '02');
+    expect([box(fixture, 'JANTARI', '01') instanceof HTMLInputElement, amountIn(fixture, 'JANTARI', '01'), input.value, input.dataset['box']]).toEqual([false, '20', '', '0.2']);
+    expect([named('01'), named('02'), input.form?.elements.length, panel(fixture, 'JANTARI').querySelectorAll('input').length]).toEqual([1, 1, 1, 1]);
+    // Back in the first box, the input holds its amount again; nothing was counted twice.
+    expect([entry(fixture, 'JANTARI', '01').value, shownOn(fixture).total]).toEqual(['20', '₹20']);
+  });
+
+  it('a drawn box takes no change itself; a tap puts the input in its place with the caret after the amount, Tab with the amount selected', async () => {
+    const { fixture } = await loaded();
+    type(fixture, 'JANTARI', '00', '35');
+    entry(fixture, 'JANTARI', '01');
+    const drawn = box(fixture, 'JANTARI', '00');
+    const change = new InputEvent('beforeinput', { data: '5', inputType: 'insertText', bubbles: true, cancelable: true });
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    expect([drawn.dispatchEvent(change), drawn.dispatchEvent(press)]).toEqual([false, false]);
+    const tapped = box(fixture, 'JANTARI', '00') as HTMLInputElement;
+    expect([document.activeElement === tapped, tapped.value, tapped.selectionStart, tapped.selectionEnd]).toEqual([true, '35', 2, 2]);
+    entry(fixture, 'JANTARI', '01');
+    const tabbed = entry(fixture, 'JANTARI', '00');
+    expect([tabbed.selectionStart, tabbed.selectionEnd]).toEqual([0, 2]);
+  });
+
   it('two entries that repeat an id keep their own amounts', async () => {
     const twins = [{ mg_id: 1, mn_id: 5, mg_number_sets: [{ ms_id: 1, ms_number: '10' }, { ms_id: 1, ms_number: '11' }] }];
     const { fixture, page } = await loaded({ message: 'ok', results: twins, current_balance: 100 });
     type(fixture, 'JANTARI', '10', '3');
     await settle();
-    expect([box(fixture, 'JANTARI', '11').value, page['grand_total_for_jantari'](), page['selected_jantari']().length]).toEqual(['', 3, 1]);
+    expect([amountIn(fixture, 'JANTARI', '11'), page['grand_total_for_jantari'](), page['selected_jantari']().length]).toEqual(['', 3, 1]);
   });
 
   it('amounts typed under JANTARI survive a trip to ANDAR and back, and each tab shows its own total', async () => {
@@ -207,8 +246,8 @@ describe('PlacebetPage', () => {
     expect(shownOn(fixture).total).toBe('₹5');
     await tapTab(fixture, 'JANTARI');
     expect(shownOn(fixture)).toMatchObject({ total: '₹20', tab: 'JANTARI' });
-    expect(box(fixture, 'JANTARI', '01').value).toBe('20');
-    expect(box(fixture, 'ANDAR', '2').value).toBe('5');
+    expect(amountIn(fixture, 'JANTARI', '01')).toBe('20');
+    expect(amountIn(fixture, 'ANDAR', '2')).toBe('5');
   });
 
   it.each([
@@ -247,7 +286,7 @@ describe('PlacebetPage', () => {
       ],
     });
     // The boxes show what is counted and sent.
-    expect([box(fixture, 'JANTARI', '00').value, box(fixture, 'JANTARI', '01').value]).toEqual(['12', '0']);
+    expect([amountIn(fixture, 'JANTARI', '00'), amountIn(fixture, 'JANTARI', '01')]).toEqual(['12', '0']);
     flushJson(req, { message: 'failed', notification: 'Betting on NOON KING is closed' });
     await settle();
   });
@@ -313,7 +352,7 @@ describe('PlacebetPage', () => {
     await settle();
     expect(shown.toasts).toEqual(['Your balance is low please recharge your wallet']);
     expect(navigation.setRoot).not.toHaveBeenCalled();
-    expect([shownOn(fixture).total, box(fixture, 'JANTARI', '02').value, page['selected_jantari']().length]).toEqual(['₹8', '8', 1]);
+    expect([shownOn(fixture).total, amountIn(fixture, 'JANTARI', '02'), page['selected_jantari']().length]).toEqual(['₹8', '8', 1]);
   });
 
   // After the load, a 1 is typed in the first box shown (if any) and "Continue" tapped.
@@ -334,11 +373,13 @@ describe('PlacebetPage', () => {
     bad.answer(await expectRequest('dashboard/gethousewisedata'));
     await settle();
     expect(shown.loaders).toEqual({ presented: 1, dismissed: 1 });
-    const first = el(fixture).querySelector<HTMLInputElement>('section:not([hidden]) input');
+    const first = el(fixture).querySelector<HTMLElement>('section:not([hidden]) [data-box]');
     expect(first !== null).toBe(expected !== 'no boxes');
     if (first) {
-      first.value = '1';
-      first.dispatchEvent(new Event('input', { bubbles: true }));
+      first.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      const input = el(fixture).querySelector<HTMLInputElement>('section:not([hidden]) input[data-box]')!;
+      input.value = '1';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
     }
     await tapContinue(fixture);
     const sent = http.match('/techapi/dashboard/placebetjantari');
