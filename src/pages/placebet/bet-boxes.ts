@@ -69,8 +69,8 @@ export function keepWholeRupees(box: HTMLInputElement): void {
  * One kind's number groups, six boxes to a row, each its number over its amount, named for a
  * screen reader as its number and what it takes ("45, amount in rupees").
  *
- * A hundred text inputs cost every keystroke the browser's work for a hundred inputs (each one's
- * clip and scroller for the compositor to look over on every frame), so there is one: the box being
+ * A hundred text inputs cost every keystroke the browser's work for a hundred inputs (the pieces
+ * each one is painted in are sorted into layers anew on every frame), so there is one: the box being
  * typed in. Every other box is drawn: an element showing its amount, a text box to a screen reader
  * under the same name, in the same place in the Tab order. Focusing one (Tab, a tap, a screen
  * reader's activation) puts the input in its place with its amount, and the box the input leaves
