@@ -38,6 +38,15 @@ interface Watched {
   takenAt?: number;
 }
 
+/** The page's capture listeners for keys, taps and submits, with the script each one's code is in. */
+async function captureListeners(page: Page): Promise<{ type: string; scriptId: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+  await cdp.detach();
+  return listeners.filter((listener) => listener.useCapture && ['click', 'keydown', 'submit'].includes(listener.type)).map(({ type, scriptId }) => ({ type, scriptId }));
+}
+
 /** Resolves once the app has taken the document's login screen over. */
 async function takenOver(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('first-screen') && document.querySelector('page-login h1'));
@@ -106,9 +115,15 @@ test.describe('the first screen', () => {
     await page.locator('input[placeholder="Password"]').fill('secret');
     await user.focus();
     await user.evaluate((box: HTMLInputElement) => box.setSelectionRange(2, 2));
+    // Before the app's script has arrived, the keys are index.html's: it notes a tap on "Login".
+    const before = await captureListeners(page);
+    const headScript = before.find(({ type }) => type === 'keydown')?.scriptId;
+    expect(before.filter(({ scriptId }) => scriptId === headScript).map(({ type }) => type).sort()).toEqual(['click', 'keydown', 'submit']);
 
     await release();
     await takenOver(page);
+    // They look at every key and tap in the page: they go with the copy.
+    expect((await captureListeners(page)).filter(({ scriptId }) => scriptId === headScript)).toEqual([]);
     await expect(page.locator('page-login input[placeholder="Enter User Id"]')).toBeFocused();
     await page.keyboard.type('00');
     await expect(user).toHaveValue('9800765');

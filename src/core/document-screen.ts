@@ -16,6 +16,8 @@
 
 /** Where index.html's script notes a tap on the document's "Login" (or a submit of its form). */
 const LOGIN_TAPPED = 'firstScreenLogin';
+/** What index.html's script leaves to remove the listeners that note it. */
+const END_LISTENING = 'firstScreenEnd';
 
 /** The document's login screen, while the app has not taken it over. */
 export function documentScreen(): HTMLElement | null {
@@ -55,7 +57,7 @@ export function handOver(screen: HTMLElement, host: HTMLElement): void {
   const own = focused ? ours[theirs.indexOf(focused)] : undefined;
   const caret = focused instanceof HTMLInputElement && focused.selectionStart !== null ? ([focused.selectionStart, focused.selectionEnd ?? focused.selectionStart, focused.selectionDirection ?? undefined] as const) : undefined;
   host.classList.remove('ion-page-invisible');
-  screen.remove();
+  removeScreen(screen);
   if (own instanceof HTMLElement) {
     own.focus({ preventScroll: true });
     if (caret && own instanceof HTMLInputElement) own.setSelectionRange(...caret);
@@ -64,5 +66,15 @@ export function handOver(screen: HTMLElement, host: HTMLElement): void {
 
 /** Removes the document's login screen: the start ended on another screen. */
 export function dropDocumentScreen(): void {
-  documentScreen()?.remove();
+  const screen = documentScreen();
+  if (screen) removeScreen(screen);
+}
+
+/** Removes the document's screen and ends index.html's listeners for it. */
+function removeScreen(screen: HTMLElement): void {
+  screen.remove();
+  const holder = window as unknown as Record<string, unknown>;
+  const end = holder[END_LISTENING];
+  delete holder[END_LISTENING];
+  if (typeof end === 'function') end();
 }

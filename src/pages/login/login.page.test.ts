@@ -192,12 +192,18 @@ describe('LoginPage', () => {
       if (passwordBox) passwordBox.value = password;
       document.body.append(copy);
       if (tapped) (window as unknown as Record<string, unknown>)['firstScreenLogin'] = 1;
+      (window as unknown as Record<string, unknown>)['firstScreenEnd'] = endListening;
       return copy;
     }
+
+    /** index.html's script's way to remove its listeners, which look at every key and tap in the page. */
+    const endListening = vi.fn();
 
     afterEach(() => {
       document.getElementById('first-screen')?.remove();
       delete (window as unknown as Record<string, unknown>)['firstScreenLogin'];
+      delete (window as unknown as Record<string, unknown>)['firstScreenEnd'];
+      endListening.mockClear();
     });
 
     it.each([
@@ -223,8 +229,10 @@ describe('LoginPage', () => {
       if (userBox) userBox.value = user;
       if (passwordBox) passwordBox.value = password;
       if (tapped) (window as unknown as Record<string, unknown>)['firstScreenLogin'] = 1;
+      expect(endListening).not.toHaveBeenCalled();
       await nextTask();
       expect(copy.isConnected).toBe(false);
+      expect(endListening).toHaveBeenCalledOnce();
       expect(element.getAttribute('style')).toBeNull();
       expect([...element.querySelectorAll('input')].map((box) => box.value)).toEqual([user, password]);
       await settle();
@@ -244,6 +252,7 @@ describe('LoginPage', () => {
       expect(copy.isConnected).toBe(true);
       fixture.destroy();
       expect(copy.isConnected).toBe(false);
+      expect(endListening).toHaveBeenCalledOnce();
     });
 
     it('its copy gone before it drew itself (not replaced): drawn at once, in sight', async () => {
@@ -267,6 +276,7 @@ describe('LoginPage', () => {
       const drawn = element.querySelectorAll('input').length;
       fixture.destroy();
       expect(copy.isConnected).toBe(false);
+      expect(endListening).toHaveBeenCalledOnce();
       await nextTask();
       await nextTask();
       expect(element.querySelectorAll('input')).toHaveLength(drawn);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, type OnDestroy, signal } from '@angular/core';
 
 import { openOutside, scheduleStatusBarChange } from '../../core/device';
-import { documentScreen, documentState, handOver } from '../../core/document-screen';
+import { documentScreen, documentState, dropDocumentScreen, handOver } from '../../core/document-screen';
 import { Navigation } from '../../core/navigation';
 import { isUserRecord, text } from '../../core/reply';
 import { exclusive, Requests } from '../../core/request';
@@ -111,7 +111,7 @@ export class LoginPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     // Replaced before it took the copy over (a stored sign-in): the copy goes with it.
-    if (!this.tookOver) documentScreen()?.remove();
+    if (!this.tookOver) dropDocumentScreen();
   }
 
   protected typed(event: Event): string {
