@@ -1,3 +1,4 @@
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { watchScreenFocus } from './screen-focus';
 
 describe('watchScreenFocus', () => {
@@ -58,13 +59,18 @@ describe('watchScreenFocus', () => {
     expect(document.activeElement).toBe(box);
   });
 
-  it('a tab chosen in the tab bar keeps the focus on its button; the tab container itself takes none', () => {
+  it('a tab chosen in the tab bar keeps the focus on its button; the tab container itself takes none', async () => {
+    // Ionic's own tab bar, as in the app: its buttons can take the focus only once it has drawn itself.
+    defineTabBar();
     started();
     const tabs = screen('page-tabs', '<ion-tab-bar><button>MORE</button></ion-tab-bar>');
+    const bar = tabs.querySelector('ion-tab-bar')!;
+    await vi.waitFor(() => expect(bar.shadowRoot?.querySelector('slot')).toBeTruthy());
     fire(tabs, 'ionViewDidEnter');
     expect(document.activeElement).toBe(document.body);
     const button = tabs.querySelector('button')!;
     button.focus();
+    expect(document.activeElement).toBe(button);
     const more = screen('page-account', '<ion-content></ion-content>');
     tabs.prepend(more);
     fire(more, 'ionViewDidEnter');
