@@ -82,8 +82,14 @@ test.describe('a failed check, with the keyboard up', () => {
 
     await signIn(page);
     await openWallet(page);
+    // The screen's loader takes the focus while it loads its requests: the player types once it has gone.
+    const loaded = page.waitForResponse('**/techapi/dashboard/getmoneyrequest');
     await button(page, 'Add Cash').tap();
-    await topScreen(page).getByRole('spinbutton', { name: 'Amount to add' }).fill('');
+    await loaded;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const amount = topScreen(page).getByRole('spinbutton', { name: 'Amount to add' });
+    await amount.fill('');
+    await expect(amount).toHaveValue('');
     await button(page, 'Add').last().tap();
     await expectBandInView(topScreen(page).locator('ion-footer .error'), 'Please enter amount greater than 0');
   });
