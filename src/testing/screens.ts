@@ -218,3 +218,12 @@ export async function nextRequest(path: string): Promise<TestRequest> {
   }
   throw new Error(`no request to ${path}`);
 }
+
+/** What a screen opened without what it needs shows: its title, the empty state's text, and where its back control leads. */
+export function notAvailableView(element: HTMLElement): { title?: string; message?: string; backTo?: string } {
+  return {
+    title: element.querySelector('ion-title')?.textContent?.trim(),
+    message: element.querySelector('app-empty-state')?.textContent?.trim(),
+    backTo: (element.querySelector('ion-back-button') as { defaultHref?: string } | null)?.defaultHref,
+  };
+}

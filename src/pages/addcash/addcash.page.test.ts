@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { DeviceCamera } from '../../core/camera';
 import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
-import { expectRequest, members, nextRequest, openScreen, settle } from '../../testing/screens';
+import { expectRequest, members, nextRequest, notAvailableView, openScreen, settle } from '../../testing/screens';
 import { addCashCheck, AddcashPage, ATTACH_SCREENSHOT, ENTER_AMOUNT } from './addcash.page';
 
 const USER = { user_id: '7', student_id: '7', user_mobile: '9876543210' };
@@ -66,11 +66,7 @@ describe('AddcashPage', () => {
     const { element, shown } = await openScreen(AddcashPage, { stored: USER, params });
     await settle();
     TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/getmoneyrequest');
-    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state')?.textContent?.trim()]).toEqual([
-      'Add Cash',
-      'Not Available',
-    ]);
-    expect((element.querySelector('ion-back-button') as { defaultHref?: string } | null)?.defaultHref).toBe('/tabs/home');
+    expect(notAvailableView(element)).toEqual({ title: 'Add Cash', message: 'Not Available', backTo: '/tabs/home' });
     expect([element.querySelectorAll('balance-box, input, ion-footer').length, shown.loaders.presented]).toEqual([0, 0]);
   });
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { flushJson, okRows, replyCases } from '../../testing/replies';
-import { expectRequest, members, openScreen, settle } from '../../testing/screens';
+import { expectRequest, members, notAvailableView, openScreen, settle } from '../../testing/screens';
 import { wholeRupees } from './bet-boxes';
 import { countedRupees, PlacebetPage } from './placebet.page';
 
@@ -432,11 +432,7 @@ describe('PlacebetPage', () => {
     await settle();
     TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/gethousewisedata');
     const element = fixture.nativeElement as HTMLElement;
-    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state')?.textContent?.trim()]).toEqual([
-      'Place Bet',
-      'Not Available',
-    ]);
-    expect((element.querySelector('ion-back-button') as { defaultHref?: string } | null)?.defaultHref).toBe('/tabs/home');
+    expect(notAvailableView(element)).toEqual({ title: 'Place Bet', message: 'Not Available', backTo: '/tabs/home' });
     expect(element.querySelectorAll('input, ion-footer').length).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { flushJson, replyCases, TRANSPORT_FAILURES } from '../../testing/replies';
-import { expectRequest, members, nextRequest, openScreen, settle } from '../../testing/screens';
+import { expectRequest, members, nextRequest, notAvailableView, openScreen, settle } from '../../testing/screens';
 import { WITHDRAW_DONE, WithdrawrequestPage } from './withdrawrequest.page';
 
 const USER = { user_id: '7', student_id: '7' };
@@ -69,11 +69,7 @@ describe('WithdrawrequestPage', () => {
     const { element, shown } = await openScreen(WithdrawrequestPage, { stored: USER, params });
     await settle();
     TestBed.inject(HttpTestingController).expectNone('/techapi/dashboard/getwithdrawrequest');
-    expect([element.querySelector('ion-title')?.textContent?.trim(), element.querySelector('app-empty-state')?.textContent?.trim()]).toEqual([
-      'Withdraw Request',
-      'Not Available',
-    ]);
-    expect((element.querySelector('ion-back-button') as { defaultHref?: string } | null)?.defaultHref).toBe('/tabs/home');
+    expect(notAvailableView(element)).toEqual({ title: 'Withdraw Request', message: 'Not Available', backTo: '/tabs/home' });
     expect([element.querySelectorAll('balance-box, input, ion-footer').length, shown.loaders.presented]).toEqual([0, 0]);
   });
 
